@@ -1,0 +1,73 @@
+/**
+ * @typedef {object} Fault
+ * @property {number} [delayMs] wait this long first
+ * @property {true} [hang] never answer
+ * @property {true} [destroy] cut the connection without a reply
+ * @property {number} [status] HTTP status to answer with
+ * @property {'empty'|'nonjson'|'json'} [body]
+ * @property {number|string} [code] answered as given, text stays text
+ * @property {string} [msg]
+ * @property {unknown} [data]
+ * @property {number} [times] how many requests it applies to; default until cleared
+ */
+
+const KNOWN = new Set(['delayMs', 'hang', 'destroy', 'status', 'body', 'code', 'msg', 'data', 'times'])
+const BODIES = new Set(['empty', 'nonjson', 'json'])
+
+/**
+ * Strict, so a typo in a test fails loudly instead of silently doing nothing.
+ * @param {unknown} path @param {any} fault
+ */
+function validate(path, fault) {
+  if (typeof path !== 'string' || !path.startsWith('/')) throw new Error('fault path must start with "/"')
+  if (typeof fault !== 'object' || fault === null || Array.isArray(fault)) throw new Error('fault must be an object')
+  for (const name of Object.keys(fault)) if (!KNOWN.has(name)) throw new Error(`unknown fault option "${name}"`)
+  const { delayMs, status, body, times, code } = fault
+  if (delayMs !== undefined && !(Number.isFinite(delayMs) && delayMs >= 0)) throw new Error('delayMs must be a number >= 0')
+  if (status !== undefined && !(Number.isInteger(status) && status >= 200 && status <= 599)) throw new Error('status must be 200–599')
+  if (body !== undefined && !BODIES.has(body)) throw new Error('body must be "empty", "nonjson" or "json"')
+  if (times !== undefined && !(Number.isInteger(times) && times > 0)) throw new Error('times must be a whole number > 0')
+  if (code !== undefined && typeof code !== 'number' && typeof code !== 'string') throw new Error('code must be a number or text')
+}
+
+export function createFaults() {
+  /** @type {Map<string, Fault & { left: number }>} */
+  const byPath = new Map()
+  return {
+    /** @param {string} path API path without the /api prefix @param {Fault} fault */
+    set(path, fault) {
+      validate(path, fault)
+      byPath.set(path, { ...fault, left: fault.times ?? Infinity })
+    },
+    clear() {
+      byPath.clear()
+    },
+    /** The fault for this request, counting it against `times`. @param {string} path */
+    take(path) {
+      const fault = byPath.get(path)
+      if (!fault) return null
+      if (--fault.left <= 0) byPath.delete(path)
+      return fault
+    },
+  }
+}
+
+/**
+ * What a fault answers instead of the handler, or null when it only delays.
+ * @param {Fault} fault
+ * @returns {{ status: number, type: string, body: string } | null}
+ */
+export function faultReply(fault) {
+  const status = fault.status ?? 200
+  const json = 'application/json; charset=utf-8'
+  if (fault.body === 'empty') return { status, type: json, body: '' }
+  if (fault.body === 'nonjson') return { status, type: 'text/html; charset=utf-8', body: '<html>oops</html>' }
+  if (fault.code !== undefined || fault.body === 'json') {
+    const msg = fault.msg ?? (fault.status ? '服务器错误' : '')
+    return { status, type: json, body: JSON.stringify({ code: fault.code ?? status, msg, data: fault.data ?? null }) }
+  }
+  if (fault.status !== undefined) {
+    return { status, type: json, body: JSON.stringify({ code: status, msg: fault.msg ?? '服务器错误' }) }
+  }
+  return null
+}

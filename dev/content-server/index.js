@@ -1,0 +1,382 @@
+import { createServer } from 'node:http'
+import { randomBytes } from 'node:crypto'
+import { DEFAULT_API_PORT, DEFAULT_HOST, DEFAULT_IMAGE_PORT, DEFAULT_SIGN_KEY } from './defaults.js'
+import { areas as builtInAreas } from './areas/index.js'
+import { createFaults, faultReply } from './faults.js'
+import { serveMedia } from './media.js'
+import { CHECKSPEED_PNG } from './png.js'
+import { createRouter } from './router.js'
+import { assertSignKey, isSignedBody } from './sign.js'
+import { createState, resetState } from './state.js'
+
+export { computeSign, signedText } from './sign.js'
+export { FIXTURE_TOKENS } from './fixtures.js'
+
+const JSON_TYPE = 'application/json; charset=utf-8'
+const BAD_SIGN = Object.freeze({ code: 4001, msg: '签名校验失败', data: null })
+const MAX_BODY = 1 << 20
+const LOCAL_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost):\d{1,5}$/
+
+/**
+ * @typedef {object} ContentServerOptions
+ * @property {string} [host] a loopback address
+ * @property {number[]} [ports] first is the API line; 0 picks a free port
+ * @property {string} [signKey] 32 lower-case hex chars
+ * @property {string[]} [appOrigins] browser origins allowed by CORS
+ * @property {boolean} [testControls] serve /__test/ over HTTP
+ * @property {string} [imageBase] base of picture addresses in replies
+ * @property {boolean} [quiet] no request logging
+ * @property {Record<string, Record<string, import('./reply.js').Handler>>} [areas] extra or replacing API areas
+ */
+
+/**
+ * @typedef {object} LogEntry
+ * @property {string} path
+ * @property {boolean} signOk
+ * @property {boolean} hasToken
+ * @property {string | null} pictureWiring null when the header was absent
+ * @property {number} at ms since epoch
+ */
+
+/** @param {string} host */
+function isLoopback(host) {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host)
+}
+
+/** @param {unknown} ports */
+function checkPorts(ports) {
+  if (!Array.isArray(ports) || ports.length === 0) throw new Error('ports must be a non-empty array')
+  for (const p of ports) {
+    if (!Number.isInteger(p) || p < 0 || p > 65535) throw new Error(`bad port ${String(p)}`)
+  }
+  return /** @type {number[]} */ (ports)
+}
+
+/** @param {string} base */
+function checkImageBase(base) {
+  let url
+  try {
+    url = new URL(base)
+  } catch {
+    throw new Error('imageBase must be an absolute http(s) address')
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('imageBase must be an absolute http(s) address')
+  return base.replace(/\/+$/, '')
+}
+
+/** @param {import('node:http').IncomingMessage} req @returns {Promise<string>} */
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
+    const chunks = []
+    let size = 0
+    req.on('data', (chunk) => {
+      size += chunk.length
+      if (size > MAX_BODY) {
+        reject(new Error('request body too large'))
+        req.destroy()
+        return
+      }
+      chunks.push(chunk)
+    })
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
+    req.on('error', reject)
+  })
+}
+
+/** @param {string} text */
+function parseJson(text) {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+/** @param {unknown} v @returns {v is Record<string, unknown>} */
+const isObject = (v) => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** @param {import('node:http').ServerResponse} res @param {number} status @param {unknown} value */
+function sendJson(res, status, value) {
+  const body = JSON.stringify(value)
+  res.writeHead(status, { 'content-type': JSON_TYPE, 'content-length': Buffer.byteLength(body) })
+  res.end(body)
+}
+
+/**
+ * @param {ContentServerOptions} [options]
+ */
+export async function createContentServer(options = {}) {
+  const host = options.host ?? DEFAULT_HOST
+  if (!isLoopback(host)) throw new Error('the content server only listens on loopback')
+  const ports = checkPorts(options.ports ?? [DEFAULT_API_PORT, DEFAULT_IMAGE_PORT])
+  const signKey = assertSignKey(options.signKey ?? DEFAULT_SIGN_KEY)
+  const allowedOrigins = options.appOrigins ? new Set(options.appOrigins) : null
+  /** @param {string} origin */
+  const isAllowedOrigin = (origin) => (allowedOrigins ? allowedOrigins.has(origin) : LOCAL_ORIGIN.test(origin))
+  const testControls = options.testControls === true
+  const quiet = options.quiet === true
+  const router = createRouter({ ...builtInAreas, ...options.areas })
+  const faults = createFaults()
+  /** @type {LogEntry[]} */
+  const log = []
+  let closing = false
+
+  // Pending fault delays, settled at close so no timer outlives the server.
+  /** @type {Set<() => void>} */
+  const pendingDelays = new Set()
+  /** @param {number} ms */
+  const sleep = (ms) =>
+    new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer)
+        pendingDelays.delete(done)
+        resolve(undefined)
+      }
+      const timer = setTimeout(done, ms)
+      pendingDelays.add(done)
+    })
+
+  /** @type {import('./state.js').State} */
+  let state
+  /** @type {() => void} */
+  let markReady = () => {}
+  // A request can reach the first port before the last one (and so imageBase) is known.
+  const ready = new Promise((resolve) => {
+    markReady = () => resolve(undefined)
+  })
+
+  const controls = {
+    /** @param {string} path API path without /api @param {import('./faults.js').Fault} fault */
+    fault(path, fault) {
+      faults.set(path, fault)
+    },
+    clearFaults() {
+      faults.clear()
+    },
+    reset() {
+      resetState(state)
+      faults.clear()
+      log.length = 0
+    },
+    /** @returns {LogEntry[]} */
+    log() {
+      return log.map((entry) => ({ ...entry }))
+    },
+    /** @param {unknown} list */
+    setSplash(list) {
+      if (!Array.isArray(list)) throw new Error('splash list must be an array')
+      state.splash = structuredClone(list)
+    },
+    /** @param {number | string} uid @returns {{ token: string }} */
+    createSession(uid) {
+      const id = Number(uid)
+      if (!state.users.has(id)) throw new Error('unknown user')
+      const token = `tok-${randomBytes(12).toString('hex')}`
+      state.sessions.set(token, id)
+      return { token }
+    },
+    get state() {
+      return state
+    },
+  }
+
+  /** @type {Record<string, (body: Record<string, unknown>) => unknown>} */
+  const controlRoutes = {
+    'POST /__test/fault': ({ path, ...fault }) => {
+      controls.fault(/** @type {string} */ (path), fault)
+      return { ok: true }
+    },
+    'DELETE /__test/faults': () => {
+      controls.clearFaults()
+      return { ok: true }
+    },
+    'POST /__test/reset': () => {
+      controls.reset()
+      return { ok: true }
+    },
+    'GET /__test/log': () => controls.log(),
+    'POST /__test/splash': ({ list }) => {
+      controls.setSplash(list)
+      return { ok: true }
+    },
+    'POST /__test/session': ({ uid }) => controls.createSession(/** @type {number} */ (uid)),
+  }
+
+  /** @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res @param {string} encodedPath */
+  async function handleApi(req, res, encodedPath) {
+    const body = parseJson(await readBody(req))
+    const signOk = isSignedBody(body, signKey)
+    /** @type {string | null} */
+    let path = null
+    try {
+      path = decodeURIComponent(encodedPath)
+    } catch {
+      // malformed escapes: logged as sent, answered as an unknown path
+    }
+    const wiring = req.headers['picture-wiring']
+    log.push({
+      path: path ?? encodedPath,
+      signOk,
+      hasToken: isObject(body) && typeof body.login_token === 'string' && body.login_token !== '',
+      pictureWiring: typeof wiring === 'string' ? wiring : null,
+      at: Date.now(),
+    })
+
+    const fault = path === null ? null : faults.take(path)
+    if (fault) {
+      if (fault.delayMs) await sleep(fault.delayMs)
+      if (closing || fault.hang) return // a hung socket is cut by close() or by the client
+      if (fault.destroy) {
+        req.socket.destroy()
+        return
+      }
+      const reply = faultReply(fault)
+      if (reply) {
+        res.writeHead(reply.status, { 'content-type': reply.type, 'content-length': Buffer.byteLength(reply.body) })
+        res.end(reply.body)
+        return
+      }
+    }
+
+    if (!signOk) return sendJson(res, 200, BAD_SIGN)
+    const reply = await router.dispatch(path ?? encodedPath, {
+      path: path ?? encodedPath,
+      body: /** @type {Record<string, unknown>} */ (body),
+      state,
+      req,
+    })
+    sendJson(res, 200, reply)
+  }
+
+  /** @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res @param {string} path */
+  async function handleControl(req, res, path) {
+    const route = controlRoutes[`${req.method} ${path}`]
+    if (!route) return sendJson(res, 404, { error: 'no such test control' })
+    /** @type {Record<string, unknown>} */
+    let body = {}
+    if (req.method === 'POST') {
+      body = parseJson(await readBody(req))
+      if (!isObject(body)) return sendJson(res, 400, { error: 'body must be a JSON object' })
+    }
+    try {
+      sendJson(res, 200, route(body))
+    } catch (err) {
+      sendJson(res, 400, { error: err instanceof Error ? err.message : String(err) })
+    }
+  }
+
+  /** @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res */
+  async function handle(req, res) {
+    const started = Date.now()
+    const rawPath = (req.url ?? '/').split(/[?#]/, 1)[0] ?? '/'
+    if (!quiet) {
+      // Method, path and outcome only: bodies carry tokens.
+      res.on('close', () => {
+        const outcome = res.writableFinished ? String(res.statusCode) : 'cut'
+        console.log(`${req.method} ${rawPath} ${outcome} ${Date.now() - started}ms`)
+      })
+    }
+    await ready
+
+    const isControl = testControls && rawPath.startsWith('/__test/')
+    const origin = req.headers.origin
+    res.setHeader('vary', 'Origin')
+    if (typeof origin === 'string' && isAllowedOrigin(origin)) {
+      res.setHeader('access-control-allow-origin', origin)
+      if (req.method === 'OPTIONS') {
+        res.setHeader('access-control-allow-methods', isControl ? 'POST, GET, DELETE, OPTIONS' : 'POST, GET, OPTIONS')
+        res.setHeader('access-control-allow-headers', 'content-type, picture-wiring')
+        res.setHeader('access-control-max-age', '600')
+      }
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204)
+      res.end()
+      return
+    }
+
+    if (req.method === 'POST' && rawPath.startsWith('/api/')) return handleApi(req, res, rawPath.slice('/api'.length))
+    if (isControl) return handleControl(req, res, rawPath)
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      if (rawPath === '/') {
+        res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' })
+        res.end('olvane content server')
+        return
+      }
+      if (rawPath === '/tool/checkspeed.png') {
+        res.writeHead(200, {
+          'content-type': 'image/png',
+          'content-length': CHECKSPEED_PNG.length,
+          'cache-control': 'no-store',
+          'cross-origin-resource-policy': 'cross-origin',
+        })
+        res.end(CHECKSPEED_PNG)
+        return
+      }
+      if (rawPath.startsWith('/media/')) {
+        res.setHeader('cross-origin-resource-policy', 'cross-origin')
+        serveMedia(req, res, rawPath.slice('/media'.length))
+        return
+      }
+    }
+    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' })
+    res.end('not found')
+  }
+
+  /** @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res */
+  function onRequest(req, res) {
+    handle(req, res).catch((err) => {
+      // The message only: a handler's error never carries the request body.
+      if (!quiet) console.error(`content server: ${req.method} failed: ${err instanceof Error ? err.message : String(err)}`)
+      if (!res.headersSent && !res.destroyed) sendJson(res, 500, { code: 500, msg: '服务器内部错误', data: null })
+      else res.destroy()
+    })
+  }
+
+  /** @type {import('node:http').Server[]} */
+  const servers = []
+  try {
+    for (const port of ports) {
+      const server = createServer(onRequest)
+      servers.push(server)
+      await new Promise((resolve, reject) => {
+        server.once('error', reject)
+        server.listen(port, host, () => {
+          server.off('error', reject)
+          resolve(undefined)
+        })
+      })
+    }
+  } catch (err) {
+    await Promise.all(servers.map((s) => new Promise((resolve) => s.close(() => resolve(undefined)))))
+    throw err
+  }
+
+  const shownHost = host.includes(':') ? `[${host}]` : host
+  const urls = servers.map((s) => `http://${shownHost}:${/** @type {import('node:net').AddressInfo} */ (s.address()).port}`)
+  const imageBase = checkImageBase(options.imageBase ?? urls[1] ?? urls[0] ?? '')
+  state = createState(imageBase)
+  markReady()
+
+  /** @type {Promise<void> | null} */
+  let closed = null
+  function close() {
+    closed ??= (async () => {
+      closing = true
+      for (const settle of [...pendingDelays]) settle()
+      await Promise.all(
+        servers.map(
+          (s) =>
+            new Promise((resolve) => {
+              s.close(() => resolve(undefined))
+              s.closeAllConnections()
+            }),
+        ),
+      )
+    })()
+    return closed
+  }
+
+  return { urls, apiUrl: /** @type {string} */ (urls[0]), imageUrls: urls, imageBase, controls, close }
+}

@@ -1,0 +1,45 @@
+import { createApp, type App as VueApp } from 'vue'
+import type { Store } from 'vuex'
+import { host } from '@/host'
+import { buildUrl } from '@/host/route'
+import { request } from '@/common/request'
+import { createAppStore, storeKey, type RootState } from '@/store'
+import { App } from '@/app-object'
+import { ENTRY_ROUTE } from '@/pages'
+import AppView from './App.vue'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $http: typeof request
+    $store: Store<RootState>
+  }
+}
+
+/** Has no behaviour; it stands where the phone build installs its own. */
+const emptyExtension = { install() {} }
+
+/**
+ * Starts the app on the installed host: store, root view, launch, show,
+ * then the entry page (or the page the address names).
+ */
+export function bootApp(mountPoint: string | Element, initialUrl?: string): { app: VueApp; store: Store<RootState> } {
+  const store = createAppStore()
+  const app = createApp(AppView)
+  app.config.globalProperties.$http = request
+  app.use(store, storeKey)
+  app.use(emptyExtension)
+  app.mount(mountPoint)
+
+  App.onLaunch()
+  App.onShow()
+  host.device.onAppShow(() => {
+    App.onShow()
+    host.pages.setAppVisible(true)
+  })
+  host.device.onAppHide(() => {
+    App.onHide()
+    host.pages.setAppVisible(false)
+  })
+  host.pages.relaunch(initialUrl ?? buildUrl(ENTRY_ROUTE))
+  return { app, store }
+}

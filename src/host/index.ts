@@ -1,0 +1,116 @@
+import { reactive } from 'vue'
+import { createBrowserDevice, createMemoryDevice, type MemoryDevice } from './device'
+import { createEventBus } from './events'
+import { createBrowserLocation } from './location-browser'
+import { createBrowserNet } from './net-browser'
+import { createMemoryNet, type MemoryNet } from './net-memory'
+import { PageStack, type PageStackOptions } from './page-stack'
+import { KeyValueStore } from './storage'
+import { createIdbBackend } from './storage-idb'
+import type { AppGlobalData, Clock, DeviceService, EventBus, NetService, StorageService, UiService } from './types'
+import { createBrowserUi } from './ui-browser'
+import { createMemoryUi, type MemoryUi } from './ui-memory'
+
+export interface Host {
+  pages: PageStack
+  ui: UiService
+  storage: StorageService
+  net: NetService
+  events: EventBus
+  device: DeviceService
+  clock: Clock
+  /** A number in [0, 1). */
+  random(): number
+  app: { globalData: AppGlobalData }
+}
+
+/** The host in use; filled by installHost before anything else runs. */
+export const host = {} as Host
+
+export function installHost(chosen: Host): Host {
+  return Object.assign(host, chosen)
+}
+
+type PageOptions = Omit<PageStackOptions, 'onChange'>
+
+function newGlobalData(): AppGlobalData {
+  return reactive({ isDarkMode: false, isFirstLogin: false })
+}
+
+function cryptoRandom(): number {
+  const buffer = new Uint32Array(1)
+  crypto.getRandomValues(buffer)
+  return (buffer[0] ?? 0) / 0x1_0000_0000
+}
+
+/** The browser host: IndexedDB storage, fetch, the kit's dialogs, history. */
+export async function createBrowserHost(options: PageOptions) {
+  const events = createEventBus()
+  const storage = new KeyValueStore({
+    backend: createIdbBackend(),
+    onWriteError: (keys, error) => {
+      console.error(`storage: ${keys.length} entries could not be kept`, error)
+      events.emit('storageWriteFailed', keys)
+    },
+  })
+  try {
+    await storage.open()
+  } catch (error) {
+    // Without IndexedDB the app still runs; what it stores lasts for this visit.
+    console.error('storage: could not open the kept entries', error)
+    events.emit('storageWriteFailed', [])
+  }
+  const flush = () => void storage.flush()
+  window.addEventListener('pagehide', flush)
+  document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && flush())
+
+  const location = createBrowserLocation()
+  const pages = new PageStack({ ...options, onChange: (top) => location.onChange(top) })
+  location.attach(pages)
+  const device = createBrowserDevice()
+  device.onBackKey(() => pages.handleBackKey())
+
+  const chosen: Host = {
+    pages,
+    ui: createBrowserUi(),
+    storage,
+    net: createBrowserNet(),
+    events,
+    device,
+    clock: { now: () => Date.now() },
+    random: cryptoRandom,
+    app: { globalData: newGlobalData() },
+  }
+  return { host: chosen, initialUrl: location.initialUrl() }
+}
+
+export interface MemoryHost extends Host {
+  ui: MemoryUi
+  net: MemoryNet
+  device: MemoryDevice
+  storage: KeyValueStore
+}
+
+/** Everything in memory, for tests: no browser APIs are touched. */
+export function createMemoryHost(options: PageOptions, overrides: Partial<MemoryHost> = {}): MemoryHost {
+  const device = overrides.device ?? createMemoryDevice()
+  const pages = overrides.pages ?? new PageStack(options)
+  device.onBackKey(() => pages.handleBackKey())
+  return {
+    pages,
+    ui: createMemoryUi(),
+    storage: new KeyValueStore(),
+    net: createMemoryNet(),
+    events: createEventBus(),
+    device,
+    clock: { now: () => Date.now() },
+    random: Math.random,
+    app: { globalData: newGlobalData() },
+    ...overrides,
+  }
+}
+
+export type { PageEntry } from './page-stack'
+export { buildUrl, parseUrl, parseQuery } from './route'
+export * from './lifecycle'
+export type * from './types'

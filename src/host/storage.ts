@@ -1,0 +1,134 @@
+import type { StorageInfo, StorageService } from './types'
+
+/** One batch of changes, in the order they were made. */
+export interface StorageBatch {
+  cleared: boolean
+  /** key -> JSON text, or null when removed */
+  changes: Map<string, string | null>
+}
+
+export interface StorageBackend {
+  /** Every kept entry as its JSON text. */
+  load(): Promise<Map<string, string>>
+  write(batch: StorageBatch): Promise<void>
+  estimateQuota?(): Promise<number | undefined>
+}
+
+export interface KeyValueStoreOptions {
+  backend?: StorageBackend
+  /** Told when a batch could not be kept; the keys only, never the values. */
+  onWriteError?: (keys: string[], error: unknown) => void
+}
+
+const DEFAULT_LIMIT_KB = 512 * 1024
+
+/**
+ * The synchronous key-value store. Reads come from memory; writes reach
+ * memory at once and the backend in one batch per task.
+ */
+export class KeyValueStore implements StorageService {
+  private entries = new Map<string, string>()
+  private pending: StorageBatch = { cleared: false, changes: new Map() }
+  private scheduled = false
+  private chain: Promise<void> = Promise.resolve()
+  private limitKb = DEFAULT_LIMIT_KB
+  private readonly backend?: StorageBackend
+  private readonly onWriteError?: (keys: string[], error: unknown) => void
+
+  constructor(options: KeyValueStoreOptions = {}) {
+    this.backend = options.backend
+    this.onWriteError = options.onWriteError
+  }
+
+  /** Loads the kept entries; the app mounts only after this. */
+  async open(): Promise<void> {
+    if (!this.backend) return
+    const loaded = await this.backend.load()
+    for (const [key, text] of loaded) {
+      if (!this.entries.has(key) && !this.pending.changes.has(key)) this.entries.set(key, text)
+    }
+    const quota = await this.backend.estimateQuota?.().catch(() => undefined)
+    if (quota) this.limitKb = Math.floor(quota / 1024)
+  }
+
+  get(key: string): unknown {
+    const text = this.entries.get(key)
+    if (text === undefined) return ''
+    try {
+      return JSON.parse(text) as unknown
+    } catch {
+      return ''
+    }
+  }
+
+  has(key: string): boolean {
+    return this.entries.has(key)
+  }
+
+  set(key: string, value: unknown): boolean {
+    if (value === undefined) {
+      this.remove(key)
+      return true
+    }
+    let text: string
+    try {
+      text = JSON.stringify(value)
+    } catch (error) {
+      this.onWriteError?.([key], error)
+      return false
+    }
+    this.entries.set(key, text)
+    this.queue(key, text)
+    return true
+  }
+
+  remove(key: string): void {
+    if (!this.entries.delete(key) && !this.pending.changes.has(key)) return
+    this.queue(key, null)
+  }
+
+  clear(): void {
+    this.entries.clear()
+    this.pending = { cleared: true, changes: new Map() }
+    this.schedule()
+  }
+
+  keys(): string[] {
+    return [...this.entries.keys()]
+  }
+
+  info(): StorageInfo {
+    let bytes = 0
+    for (const [key, text] of this.entries) bytes += (key.length + text.length) * 2
+    return { keys: this.keys(), currentSize: Math.ceil(bytes / 1024), limitSize: this.limitKb }
+  }
+
+  flush(): Promise<void> {
+    this.scheduled = false
+    const batch = this.pending
+    if (!batch.cleared && batch.changes.size === 0) return this.chain
+    this.pending = { cleared: false, changes: new Map() }
+    const backend = this.backend
+    if (!backend) return this.chain
+    this.chain = this.chain.then(() =>
+      backend.write(batch).catch((error: unknown) => {
+        this.onWriteError?.([...batch.changes.keys()], error)
+      }),
+    )
+    return this.chain
+  }
+
+  private queue(key: string, text: string | null): void {
+    this.pending.changes.delete(key)
+    this.pending.changes.set(key, text)
+    this.schedule()
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return
+    this.scheduled = true
+    queueMicrotask(() => {
+      if (this.scheduled) void this.flush()
+    })
+  }
+}

@@ -1,0 +1,144 @@
+import type { Component } from 'vue'
+
+/** One entry of the page table. */
+export interface RouteConfig {
+  route: string
+  title: string
+  /** custom: the page draws its own header; standard: the host draws the bar. */
+  navigationStyle: 'custom' | 'standard'
+  barColor: string
+  barText: 'black' | 'white'
+  pullDownRefresh: boolean
+  reachBottomDistance: number
+  bounce?: 'none'
+  disableScroll: boolean
+  quit: boolean
+  tab: boolean
+  nativeView: boolean
+  statusBarText?: 'black' | 'white'
+}
+
+export type PageQuery = Record<string, string>
+
+export type PageLoader = () => Promise<Component | { default: Component }>
+
+export interface NavigateOptions {
+  animation?: boolean
+}
+
+export interface ToastOptions {
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface UiService {
+  toast(title: string, options?: ToastOptions): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  showLoading(title?: string): void
+  hideLoading(): void
+  actionSheet(items: string[]): Promise<number>
+}
+
+export interface NetRequest {
+  url: string
+  method: string
+  headers: Record<string, string>
+  body?: string
+  timeout: number
+}
+
+export interface NetResponse {
+  statusCode: number
+  headers: Record<string, string>
+  /** The body decoded as JSON when it is JSON, else the raw text. */
+  data: unknown
+  /** The raw body text. */
+  text: string
+}
+
+export interface NetFailure {
+  errMsg: string
+}
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'none' | 'ethernet' | 'unknown' | (string & {})
+
+export interface NetService {
+  request(req: NetRequest): Promise<NetResponse>
+  /** A plain GET; resolves on any HTTP reply, whatever its status. */
+  probe(url: string, timeout: number): Promise<{ statusCode: number }>
+  getNetworkType(): Promise<NetworkType>
+  onNetworkStatusChange(listener: (type: NetworkType) => void): () => void
+  /** Act as another network type (tests, or a user trying the mobile-data rules); null stops. */
+  simulateNetworkType(type: NetworkType | null): void
+}
+
+export interface StorageInfo {
+  keys: string[]
+  /** KB */
+  currentSize: number
+  /** KB */
+  limitSize: number
+}
+
+export interface StorageService {
+  /** The stored value, or the empty text when the key is absent or its entry is unreadable. */
+  get(key: string): unknown
+  set(key: string, value: unknown): boolean
+  remove(key: string): void
+  clear(): void
+  keys(): string[]
+  info(): StorageInfo
+  has(key: string): boolean
+  /** Writes everything still queued; resolves once it is kept. */
+  flush(): Promise<void>
+}
+
+export type Listener = (...args: unknown[]) => void
+
+export interface EventBus {
+  on(name: string, listener: Listener): void
+  off(name: string, listener?: Listener): void
+  once(name: string, listener: Listener): void
+  emit(name: string, ...args: unknown[]): void
+}
+
+export interface SystemInfo {
+  platform: string
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  pixelRatio: number
+  statusBarHeight: number
+}
+
+export interface DeviceService {
+  getSystemInfo(): Promise<SystemInfo>
+  closeLaunchScreen(): void
+  /** App foreground and background, from page visibility in a browser. */
+  onAppShow(listener: () => void): () => void
+  onAppHide(listener: () => void): () => void
+  /** The back key (Escape in a browser). */
+  onBackKey(listener: () => void): () => void
+}
+
+export interface Clock {
+  now(): number
+}
+
+export interface AppGlobalData {
+  isDarkMode: boolean
+  isFirstLogin: boolean
+}

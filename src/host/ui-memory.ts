@@ -1,0 +1,40 @@
+import type { ModalOptions, ModalResult, ToastOptions, UiService } from './types'
+
+export interface MemoryUi extends UiService {
+  toasts: string[]
+  modals: ModalOptions[]
+  loading: boolean
+  loadingTitles: string[]
+  /** How the next modals are answered; confirm by default. */
+  answerModal: (options: ModalOptions) => ModalResult | Promise<ModalResult>
+  answerActionSheet: (items: string[]) => number
+}
+
+export function createMemoryUi(): MemoryUi {
+  const ui: MemoryUi = {
+    toasts: [],
+    modals: [],
+    loading: false,
+    loadingTitles: [],
+    answerModal: () => ({ confirm: true, cancel: false }),
+    answerActionSheet: () => -1,
+    toast(title: string, _options?: ToastOptions) {
+      ui.toasts.push(title)
+    },
+    async modal(options: ModalOptions) {
+      ui.modals.push(options)
+      return ui.answerModal(options)
+    },
+    showLoading(title = '加载中') {
+      ui.loading = true
+      ui.loadingTitles.push(title)
+    },
+    hideLoading() {
+      ui.loading = false
+    },
+    async actionSheet(items: string[]) {
+      return ui.answerActionSheet(items)
+    },
+  }
+  return ui
+}

@@ -1,0 +1,57 @@
+import { flushPromises } from '@vue/test-utils'
+import { createMemoryHost, installHost, type MemoryHost } from '@/host'
+import { jsonResponse, textResponse } from '@/host/net-memory'
+import type { NetRequest, NetResponse } from '@/host/types'
+import { findRoute, HOME_ROUTE } from '@/pages'
+import { loaderFor } from '@/page-loaders'
+import { bootApp } from '@/boot'
+
+/** A fresh in-memory host with the app's page table, installed as `host`. */
+export function installTestHost(overrides: Partial<MemoryHost> = {}): MemoryHost {
+  const test = createMemoryHost({ findRoute, loaderFor, homeRoute: HOME_ROUTE }, overrides)
+  installHost(test)
+  return test
+}
+
+export type ReplyTable = Record<string, NetResponse | ((req: NetRequest) => NetResponse | Promise<NetResponse>)>
+
+/** The API path of a request the client sent ("/splash_screen/lst"). */
+export function apiPath(req: NetRequest): string {
+  return decodeURIComponent(new URL(req.url).pathname.replace(/^\/api/, ''))
+}
+
+/** Answers by API path; anything else gets an unknown-path reply. */
+export function answerWith(test: MemoryHost, table: ReplyTable): void {
+  test.net.handler = (req) => {
+    const reply = table[apiPath(req)]
+    if (!reply) return jsonResponse({ code: 404, msg: '接口不存在', data: null })
+    return typeof reply === 'function' ? reply(req) : reply
+  }
+}
+
+export function bodyOf(req: NetRequest): Record<string, unknown> {
+  return JSON.parse(req.body ?? '{}') as Record<string, unknown>
+}
+
+/** Boots the whole app on the installed memory host and settles. */
+export async function bootTestApp(url?: string) {
+  const el = document.createElement('div')
+  document.body.appendChild(el)
+  const booted = bootApp(el, url)
+  await settle()
+  return { ...booted, el, unmount: () => { booted.app.unmount(); el.remove() } }
+}
+
+/** Lets lazy page chunks, replies and renders finish. */
+export async function settle(rounds = 6): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  }
+}
+
+export function routes(test: MemoryHost): string[] {
+  return test.pages.stack.map((entry) => entry.route)
+}
+
+export { jsonResponse, textResponse }
