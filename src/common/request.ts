@@ -147,7 +147,7 @@ export async function request<T = unknown>(path: string, data: RequestData = {},
   return { statusCode: res.statusCode, headers: res.headers, data: envelope, body: res.data }
 }
 
-/** True when the reply's code is the number 200. */
+/** An HTTP 200 whose code is the number 200. */
 export function isSuccess(reply: Reply): boolean {
-  return reply.data.code === 200
+  return reply.statusCode === 200 && reply.data.code === 200
 }

@@ -33,9 +33,13 @@ export const noConnection = (): Promise<never> => Promise.reject<never>({ errMsg
 function withTimeout<T>(work: () => T | Promise<T>, timeout: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => reject({ errMsg: 'request:fail timeout' } satisfies NetFailure), timeout)
-    Promise.resolve()
-      .then(work)
-      .then(
+    let started: Promise<T>
+    try {
+      started = Promise.resolve(work())
+    } catch (error) {
+      started = Promise.reject(error as Error)
+    }
+    started.then(
         (value) => {
           clearTimeout(timer)
           resolve(value)

@@ -33,13 +33,31 @@ export function bodyOf(req: NetRequest): Record<string, unknown> {
   return JSON.parse(req.body ?? '{}') as Record<string, unknown>
 }
 
-/** Boots the whole app on the installed memory host and settles. */
-export async function bootTestApp(url?: string) {
+const mounted = new Set<() => void>()
+
+/** Boots the whole app on the installed memory host; unmounted after each test. */
+export function bootTestAppNow(url?: string) {
   const el = document.createElement('div')
   document.body.appendChild(el)
   const booted = bootApp(el, url)
+  const unmount = () => {
+    if (!mounted.delete(unmount)) return
+    booted.app.unmount()
+    el.remove()
+  }
+  mounted.add(unmount)
+  return { ...booted, el, unmount }
+}
+
+/** Boots the whole app and settles. */
+export async function bootTestApp(url?: string) {
+  const booted = bootTestAppNow(url)
   await settle()
-  return { ...booted, el, unmount: () => { booted.app.unmount(); el.remove() } }
+  return booted
+}
+
+export function unmountTestApps(): void {
+  for (const unmount of [...mounted]) unmount()
 }
 
 /** Lets lazy page chunks, replies and renders finish. */
@@ -48,6 +66,20 @@ export async function settle(rounds = 6): Promise<void> {
     await flushPromises()
     await new Promise((resolve) => setTimeout(resolve, 0))
   }
+}
+
+/** Settles until the check passes (lazy chunks can take a while on a cold start). */
+export async function settleUntil(check: () => boolean, timeoutMs = 3000): Promise<void> {
+  const started = performance.now()
+  while (!check()) {
+    if (performance.now() - started > timeoutMs) throw new Error('settleUntil: gave up waiting')
+    await settle(1)
+  }
+}
+
+/** True once the page on top is drawn. */
+export function topMounted(test: MemoryHost): boolean {
+  return test.pages.top?.mounted === true
 }
 
 export function routes(test: MemoryHost): string[] {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { resetStatusBarHeight } from '@/common/status-bar'
-import { installTestHost } from './host'
+import { installTestHost, unmountTestApps } from './host'
 
 beforeEach(() => {
   installTestHost()
@@ -8,6 +8,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  unmountTestApps()
   vi.useRealTimers()
   vi.restoreAllMocks()
   document.body.innerHTML = ''

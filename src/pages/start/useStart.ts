@@ -1,7 +1,7 @@
 import { onScopeDispose, ref, type Ref } from 'vue'
 import { host } from '@/host'
 import { buildUrl } from '@/host/route'
-import { request } from '@/common/request'
+import { isSuccess, request } from '@/common/request'
 import { asList, asRecord, asText } from '@/common/reply'
 import { safeAppLink, START_TARGET_KEY } from '@/common/start-target'
 import { HOME_ROUTE } from '@/pages'
@@ -68,7 +68,7 @@ export function useStart(): UseStartReturn {
     try {
       const res = await request('/splash_screen/lst')
       const list = asList(res.data.data)
-      if (res.data.code !== 200 || list.length === 0) return goPage()
+      if (!isSuccess(res) || list.length === 0) return goPage()
       const first = asRecord(list[0])
       image.value = asText(first.image)
       link.value = asText(first.link)
