@@ -25,6 +25,8 @@ const emptyExtension = { install() {} }
 export function bootApp(mountPoint: string | Element, initialUrl?: string): { app: VueApp; store: Store<RootState> } {
   const store = createAppStore()
   const app = createApp(AppView)
+  // A failing handler is reported; the page it came from stays usable.
+  app.config.errorHandler = (error, _instance, info) => console.error(`[app] ${info}`, error)
   app.config.globalProperties.$http = request
   app.use(store, storeKey)
   app.use(emptyExtension)

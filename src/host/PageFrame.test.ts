@@ -1,0 +1,101 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { findRoute, HOME_ROUTE } from '@/pages'
+import { settle } from '../../tests/support/host'
+import { onLoad, onPullDownRefresh, onReachBottom, onShow } from './lifecycle'
+import { PageStack } from './page-stack'
+import PageStackView from './PageStackView.vue'
+
+function mountStack() {
+  const calls: string[] = []
+  const TestPage = defineComponent({
+    setup() {
+      onLoad((query) => calls.push(`load ${JSON.stringify(query)}`))
+      onShow(() => calls.push('show'))
+      onReachBottom(() => calls.push('bottom'))
+      onPullDownRefresh(() => calls.push('refresh'))
+      return () => h('div', { class: 'test-page' }, 'content')
+    },
+  })
+  const pages = new PageStack({ findRoute, homeRoute: HOME_ROUTE, loaderFor: () => () => Promise.resolve(TestPage) })
+  const wrapper = mount(PageStackView, { props: { pages, homeRoute: HOME_ROUTE }, attachTo: document.body })
+  return { pages, wrapper, calls }
+}
+
+function scrollTo(body: HTMLElement, scrollTop: number, scrollHeight: number, clientHeight: number) {
+  Object.defineProperty(body, 'scrollHeight', { value: scrollHeight, configurable: true })
+  Object.defineProperty(body, 'clientHeight', { value: clientHeight, configurable: true })
+  body.scrollTop = scrollTop
+  body.dispatchEvent(new Event('scroll'))
+}
+
+describe('page frames', () => {
+  it('load the page with its query before showing it, then show it', async () => {
+    const { pages, calls } = mountStack()
+    pages.relaunch('/pages/topupCenter/topupList?order_no=A%26B')
+    await settle()
+    expect(calls).toEqual(['load {"order_no":"A&B"}', 'show'])
+  })
+
+  it('draw the standard bar with the table title and colours, and none on own-header pages', async () => {
+    const { pages, wrapper } = mountStack()
+    pages.relaunch('/pages/vipPage/vipRules')
+    await settle()
+    const bar = wrapper.find('[data-route="pages/vipPage/vipRules"] .nav-bar')
+    expect(bar.text()).toContain('规则说明')
+    expect(bar.attributes('style')).toContain('background: #121824')
+    pages.setNavigationBarTitle('新标题')
+    await nextTick()
+    expect(bar.text()).toContain('新标题')
+    pages.relaunch('/pages/spaceDec/spaceDec')
+    await settle()
+    expect(wrapper.find('[data-route="pages/spaceDec/spaceDec"] .nav-bar').exists()).toBe(false)
+  })
+
+  it('tell the page once when it is scrolled to within the table distance of the bottom', async () => {
+    const { pages, wrapper, calls } = mountStack()
+    pages.relaunch('/pages/topupCenter/topupList')
+    await settle()
+    const body = wrapper.find<HTMLElement>('.page-frame__body').element
+    scrollTo(body, 400, 1000, 540)
+    expect(calls.filter((c) => c === 'bottom')).toHaveLength(0)
+    scrollTo(body, 420, 1000, 540)
+    scrollTo(body, 450, 1000, 540)
+    expect(calls.filter((c) => c === 'bottom')).toHaveLength(1)
+    scrollTo(body, 100, 1000, 540)
+    scrollTo(body, 460, 1000, 540)
+    expect(calls.filter((c) => c === 'bottom')).toHaveLength(2)
+  })
+
+  it('refresh only pages whose table entry turns pull-down refresh on', async () => {
+    const { pages, calls } = mountStack()
+    pages.relaunch('/pages/webview/webview')
+    await settle()
+    pages.startPullDownRefresh()
+    expect(calls).not.toContain('refresh')
+    pages.relaunch('/pages/topupCenter/topupList')
+    await settle()
+    pages.startPullDownRefresh()
+    expect(calls).toContain('refresh')
+    expect(pages.top?.refreshing).toBe(true)
+    pages.stopPullDownRefresh()
+    expect(pages.top?.refreshing).toBe(false)
+  })
+
+  it('keep a tab page and its place while another tab is shown', async () => {
+    const { pages, wrapper, calls } = mountStack()
+    pages.relaunch('/pages/index/index')
+    await settle()
+    const home = wrapper.find<HTMLElement>('[data-route="pages/index/index"]')
+    home.element.querySelector<HTMLElement>('.page-frame__body')!.scrollTop = 300
+    pages.switchTab('/pages/user/user')
+    await settle()
+    expect(home.isVisible()).toBe(false)
+    pages.switchTab('/pages/index/index')
+    await settle()
+    expect(home.isVisible()).toBe(true)
+    expect(home.element.querySelector<HTMLElement>('.page-frame__body')!.scrollTop).toBe(300)
+    expect(calls.filter((c) => c.startsWith('load'))).toHaveLength(2)
+  })
+})
