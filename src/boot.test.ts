@@ -16,7 +16,7 @@ beforeEach(() => {
 afterEach(() => Object.assign(global, saved))
 
 describe('app launch', () => {
-  it('logs launch and show, probes both line lists, and closes the launch screen after 500 ms', async () => {
+  it('logs launch and show, probes both line lists, and closes the launch screen after 500 ms', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     answerWith(test(), { '/splash_screen/lst': jsonResponse({ code: 200, data: [] }) })
     bootTestAppNow()

@@ -160,7 +160,7 @@ describe('request: reply handling', () => {
 
   it('rejects with "无法连接服务器" when no reply arrives', async () => {
     test().net.handler = noConnection
-    await expect(request('/a')).rejects.toEqual({ errMsg: 'request:fail no connection' })
+    await expect(request('/a')).rejects.toMatchObject({ errMsg: 'request:fail no connection' })
     expect(test().ui.toasts).toEqual(['无法连接服务器'])
   })
 
@@ -168,7 +168,7 @@ describe('request: reply handling', () => {
     vi.useFakeTimers()
     test().net.handler = () => new Promise(() => undefined)
     const pending = request('/a')
-    const settled = expect(pending).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    const settled = expect(pending).rejects.toMatchObject({ errMsg: 'request:fail timeout' })
     await vi.advanceTimersByTimeAsync(20000)
     await settled
     expect(test().ui.toasts).toEqual(['无法连接服务器'])

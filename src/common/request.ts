@@ -1,5 +1,5 @@
 import { host } from '@/host'
-import type { NetFailure, NetResponse } from '@/host/types'
+import { NetFailure, type NetResponse } from '@/host/types'
 import { global, SIGN_KEY } from './config'
 import { computeSign, randomText, type Field } from './sign'
 
@@ -139,10 +139,10 @@ export async function request<T = unknown>(path: string, data: RequestData = {},
   } catch (error) {
     if (showsLoading) host.ui.hideLoading()
     host.ui.toast('无法连接服务器')
-    throw error as NetFailure
+    throw error instanceof NetFailure ? error : new NetFailure(String(error))
   }
   if (showsLoading) host.ui.hideLoading()
-  const envelope: ReplyEnvelope<T> = isRecord(res.data) ? (res.data as ReplyEnvelope<T>) : {}
+  const envelope: ReplyEnvelope<T> = isRecord(res.data) ? res.data : {}
   handleReply(res.statusCode, res.text, envelope)
   return { statusCode: res.statusCode, headers: res.headers, data: envelope, body: res.data }
 }

@@ -1,4 +1,4 @@
-import type { NetFailure, NetRequest, NetResponse, NetService, NetworkType } from './types'
+import { NetFailure, type NetRequest, type NetResponse, type NetService, type NetworkType } from './types'
 
 const SIMULATED_KEY = 'olvane-network'
 
@@ -17,7 +17,7 @@ function decodeBody(text: string): unknown {
 }
 
 function failure(errMsg: string): NetFailure {
-  return { errMsg }
+  return new NetFailure(errMsg)
 }
 
 /** fetch with a time-out; the reply is handed over whatever its status. */

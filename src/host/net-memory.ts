@@ -1,4 +1,4 @@
-import type { NetFailure, NetRequest, NetResponse, NetService, NetworkType } from './types'
+import { NetFailure, type NetRequest, type NetResponse, type NetService, type NetworkType } from './types'
 
 export type NetHandler = (req: NetRequest) => NetResponse | Promise<NetResponse>
 
@@ -28,16 +28,16 @@ export function textResponse(text: string, statusCode = 200): NetResponse {
   return { statusCode, headers: {}, data, text }
 }
 
-export const noConnection = (): Promise<never> => Promise.reject<never>({ errMsg: 'request:fail no connection' } satisfies NetFailure)
+export const noConnection = (): Promise<never> => Promise.reject<never>(new NetFailure('request:fail no connection'))
 
 function withTimeout<T>(work: () => T | Promise<T>, timeout: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject({ errMsg: 'request:fail timeout' } satisfies NetFailure), timeout)
+    const timer = setTimeout(() => reject(new NetFailure('request:fail timeout')), timeout)
     let started: Promise<T>
     try {
       started = Promise.resolve(work())
     } catch (error) {
-      started = Promise.reject(error as Error)
+      started = Promise.reject(error instanceof Error ? error : new Error(String(error)))
     }
     started.then(
         (value) => {
@@ -46,7 +46,7 @@ function withTimeout<T>(work: () => T | Promise<T>, timeout: number): Promise<T>
         },
         (error: unknown) => {
           clearTimeout(timer)
-          reject(error)
+          reject(error instanceof Error ? error : new NetFailure(String(error)))
         },
       )
   })
@@ -71,7 +71,7 @@ export function createMemoryNet(handler: NetHandler = () => jsonResponse({ code:
       return withTimeout(() => net.probeHandler(url), timeout)
     },
     getNetworkType() {
-      if (net.failNetworkType) return Promise.reject<NetworkType>({ errMsg: 'getNetworkType:fail' })
+      if (net.failNetworkType) return Promise.reject<NetworkType>(new NetFailure('getNetworkType:fail'))
       return Promise.resolve(simulated ?? net.networkType)
     },
     onNetworkStatusChange(listener) {

@@ -139,6 +139,7 @@ export class PageStack {
     if (colors.backgroundColor) top.nav.backgroundColor = colors.backgroundColor
   }
 
+  /** Starts a refresh of the page on top, as its pull-down does. */
   startPullDownRefresh(): void {
     const top = this.top
     if (!top?.config.pullDownRefresh || top.refreshing) return
@@ -189,7 +190,7 @@ export class PageStack {
       nav: { title: config.title, frontColor: config.barText === 'white' ? '#ffffff' : '#000000', backgroundColor: config.barColor },
       mounted: false,
       refreshing: false,
-    }) as PageEntry
+    })
   }
 
   /** A closed page hears unload only, as on the phone. */

@@ -68,8 +68,12 @@ export interface NetResponse {
   text: string
 }
 
-export interface NetFailure {
-  errMsg: string
+/** What a network call rejects with when no reply arrives. */
+export class NetFailure extends Error {
+  constructor(readonly errMsg: string) {
+    super(errMsg)
+    this.name = 'NetFailure'
+  }
 }
 
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'none' | 'ethernet' | 'unknown' | (string & {})

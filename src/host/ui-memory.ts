@@ -32,8 +32,8 @@ export function createMemoryUi(): MemoryUi {
     hideLoading() {
       ui.loading = false
     },
-    async actionSheet(items: string[]) {
-      return ui.answerActionSheet(items)
+    actionSheet(items: string[]) {
+      return Promise.resolve(ui.answerActionSheet(items))
     },
   }
   return ui

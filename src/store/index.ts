@@ -25,7 +25,7 @@ function readState(): RootState {
   const userInfo = host.storage.get('userInfo')
   return {
     token: typeof token === 'string' ? token : '',
-    userInfo: isRecord(userInfo) ? (userInfo as UserRecord) : {},
+    userInfo: isRecord(userInfo) ? userInfo : {},
     darkMode: host.storage.get('darkCheck') === true,
   }
 }
@@ -59,7 +59,7 @@ export function createAppStore(): Store<RootState> {
         const { code, data } = res.data
         if ((code === 200 || code === '200') && isRecord(data)) {
           commit('setUserInfo', data)
-          return data as UserRecord
+          return data
         }
         return undefined
       },

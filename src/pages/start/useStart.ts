@@ -26,12 +26,12 @@ export interface UseStartReturn {
   link: Ref<string>
   time: Ref<number>
   loading: Ref<boolean>
-  getImage(): Promise<void>
-  goPage(): void
-  target(): void
-  stop(): void
-  handleTouchStart(event: TouchEvent): void
-  handleTouchEnd(event: TouchEvent): void
+  getImage: () => Promise<void>
+  goPage: () => void
+  target: () => void
+  stop: () => void
+  handleTouchStart: (event: TouchEvent) => void
+  handleTouchEnd: (event: TouchEvent) => void
 }
 
 /** The start page: splash picture, countdown, skip and the swipe to its link. */
