@@ -1,0 +1,28 @@
+import { host } from '@/host'
+import { isRecord } from './reply'
+import type { UserRecord } from '@/types/user'
+
+/** Signed in as far as this phone knows: a token or a user record is stored. */
+export function isLoggedIn(): boolean {
+  return getToken() !== '' || getUser() !== null
+}
+
+export function checkLoginStatus(): Promise<boolean> {
+  return Promise.resolve(isLoggedIn())
+}
+
+export function getToken(): string {
+  const token = host.storage.get('token')
+  return typeof token === 'string' ? token : ''
+}
+
+export function getUser(): UserRecord | null {
+  const user = host.storage.get('user')
+  return isRecord(user) ? user : null
+}
+
+/** Stores what it is given; an absent value leaves its key alone. */
+export function saveLoginInfo(token?: string, user?: UserRecord): void {
+  if (token) host.storage.set('token', token)
+  if (user) host.storage.set('user', user)
+}
