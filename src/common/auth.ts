@@ -11,9 +11,10 @@ export function checkLoginStatus(): Promise<boolean> {
   return Promise.resolve(isLoggedIn())
 }
 
+/** The stored sign-in token, or the empty text. */
 export function getToken(): string {
   const token = host.storage.get('token')
-  return typeof token === 'string' ? token : ''
+  return typeof token === 'string' || typeof token === 'number' ? String(token) : ''
 }
 
 export function getUser(): UserRecord | null {

@@ -1,5 +1,6 @@
 import { host } from '@/host'
 import { NetFailure, type NetResponse } from '@/host/types'
+import { getToken } from './auth'
 import { global, SIGN_KEY } from './config'
 import { computeSign, randomText, type Field } from './sign'
 
@@ -47,11 +48,6 @@ function startSignOut(): void {
   } catch (error) {
     console.error('sign-out failed', error)
   }
-}
-
-function storedToken(): string {
-  const token = host.storage.get('token')
-  return typeof token === 'string' || typeof token === 'number' ? String(token) : ''
 }
 
 function setField(fields: [string, unknown][], name: string, value: unknown): void {
@@ -124,7 +120,7 @@ function handleReply(statusCode: number, text: string, envelope: ReplyEnvelope):
  * reply; rejects only when none arrives.
  */
 export async function request<T = unknown>(path: string, data: RequestData = {}, options: RequestOptions = {}): Promise<Reply<T>> {
-  const fields = buildSignedFields(data ?? {}, storedToken(), host.clock.now(), () => host.random(), SIGN_KEY)
+  const fields = buildSignedFields(data ?? {}, getToken(), host.clock.now(), () => host.random(), SIGN_KEY)
   const showsLoading = options.showLoading === true
   if (showsLoading) host.ui.showLoading('加载中')
   let res: NetResponse

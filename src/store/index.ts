@@ -4,6 +4,7 @@ import { host } from '@/host'
 import { buildUrl } from '@/host/route'
 import { request, setSignOutHandler } from '@/common/request'
 import { isRecord } from '@/common/reply'
+import { getToken } from '@/common/auth'
 import type { UserRecord } from '@/types/user'
 import { download } from './modules/download'
 
@@ -30,11 +31,6 @@ function readState(): RootState {
   }
 }
 
-function storedToken(): string {
-  const token = host.storage.get('token')
-  return typeof token === 'string' || typeof token === 'number' ? String(token) : ''
-}
-
 /** The root store; its state is read from the key-value store once, here. */
 export function createAppStore(): Store<RootState> {
   const store = createStore<RootState>({
@@ -54,7 +50,7 @@ export function createAppStore(): Store<RootState> {
     },
     actions: {
       async getUserInfo({ commit }): Promise<UserRecord | undefined> {
-        if (!storedToken()) return {}
+        if (!getToken()) return {}
         const res = await request('/user/get_user_info')
         const { code, data } = res.data
         if ((code === 200 || code === '200') && isRecord(data)) {
@@ -68,7 +64,7 @@ export function createAppStore(): Store<RootState> {
         host.storage.set('darkCheck', value)
       },
       logout(): Promise<void> {
-        if (storedToken()) {
+        if (getToken()) {
           // Built now, so it still carries the token; nobody waits for it.
           request('/user/user_logout').catch(() => undefined)
         }
