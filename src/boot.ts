@@ -7,6 +7,7 @@ import { createAppStore, storeKey, type RootState } from '@/store'
 import { App } from '@/app-object'
 import { ENTRY_ROUTE } from '@/pages'
 import AppView from './App.vue'
+import CustomHeader from '@/components/custom-header/CustomHeader.vue'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -27,6 +28,7 @@ export function bootApp(mountPoint: string | Element, initialUrl?: string): { ap
   const app = createApp(AppView)
   // A failing handler is reported; the page it came from stays usable.
   app.config.errorHandler = (error, _instance, info) => console.error(`[app] ${info}`, error)
+  app.component('CustomHeader', CustomHeader)
   app.config.globalProperties.$http = request
   app.use(store, storeKey)
   app.use(emptyExtension)
