@@ -1,11 +1,32 @@
-import type { DeviceService, SystemInfo } from './types'
+import type { DeviceDetails, DeviceService, SystemInfo } from './types'
+import type { StorageService } from './types'
 
 /** Widest the app column gets on a desktop screen; 750 rpx equal it. */
 export const COLUMN_MAX_WIDTH = 480
 
-function platformFromAgent(agent: string): string {
-  if (/iphone|ipad|ipod/i.test(agent)) return 'ios'
-  return 'android'
+export const DEVICE_ID_KEY = 'UNI_DEVICE_UNIQUE_ID'
+
+export interface AgentFacts {
+  platform: 'android' | 'ios'
+  system: string
+  model?: string
+  vendor?: string
+}
+
+/**
+ * Android and iOS phones report themselves; any other browser counts as
+ * Android, so a desktop browser signs in as the web build of the Android app.
+ */
+export function factsFromAgent(agent: string): AgentFacts {
+  const ios = /\b(iPhone|iPad|iPod)\b.*?OS (\d+(?:_\d+)*)/.exec(agent)
+  if (ios) return { platform: 'ios', system: `iOS ${(ios[2] ?? '').replace(/_/g, '.')}`, model: ios[1], vendor: 'Apple' }
+  if (/\biPad\b|\biPhone\b/.test(agent)) return { platform: 'ios', system: 'iOS', model: /iPad/.test(agent) ? 'iPad' : 'iPhone', vendor: 'Apple' }
+  const android = /Android\s*([\d.]+)?;\s*([^;)]+?)(?:\s+Build\/[^;)]*)?\)/.exec(agent)
+  if (android) {
+    const model = android[2]?.trim()
+    return { platform: 'android', system: `Android ${android[1] ?? ''}`.trim(), model: model && model !== 'K' ? model : undefined }
+  }
+  return { platform: 'android', system: 'Android' }
 }
 
 function safeAreaTop(): number {
@@ -17,19 +38,43 @@ function safeAreaTop(): number {
   return top
 }
 
-export function createBrowserDevice(): DeviceService {
+function randomId(): string {
+  const bytes = new Uint8Array(16)
+  crypto.getRandomValues(bytes)
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** The device id: made once, then read back from storage. */
+export function keptDeviceId(storage: StorageService, make: () => string = randomId): string {
+  const stored = storage.get(DEVICE_ID_KEY)
+  if (typeof stored === 'string' && stored !== '') return stored
+  const id = make()
+  storage.set(DEVICE_ID_KEY, id)
+  return id
+}
+
+export function createBrowserDevice(storage: StorageService): DeviceService {
+  const systemInfo = (): SystemInfo => {
+    const facts = factsFromAgent(navigator.userAgent)
+    return {
+      platform: facts.platform,
+      system: facts.system,
+      model: facts.model,
+      windowWidth: Math.min(window.innerWidth, COLUMN_MAX_WIDTH),
+      windowHeight: window.innerHeight,
+      screenWidth: window.screen.width,
+      screenHeight: window.screen.height,
+      pixelRatio: window.devicePixelRatio || 1,
+      statusBarHeight: safeAreaTop(),
+    }
+  }
   return {
-    getSystemInfo(): Promise<SystemInfo> {
-      const width = Math.min(window.innerWidth, COLUMN_MAX_WIDTH)
-      return Promise.resolve({
-        platform: platformFromAgent(navigator.userAgent),
-        windowWidth: width,
-        windowHeight: window.innerHeight,
-        screenWidth: window.screen.width,
-        screenHeight: window.screen.height,
-        pixelRatio: window.devicePixelRatio || 1,
-        statusBarHeight: safeAreaTop(),
-      })
+    getSystemInfo: () => Promise.resolve(systemInfo()),
+    getSystemInfoSync: systemInfo,
+    whenReady: () => Promise.resolve(),
+    getDeviceDetails() {
+      const facts = factsFromAgent(navigator.userAgent)
+      return Promise.resolve({ uniqueId: keptDeviceId(storage), vendor: facts.vendor, model: facts.model, isEmulator: false })
     },
     closeLaunchScreen() {
       const screen = document.getElementById('launch-screen')
@@ -62,6 +107,10 @@ export function createBrowserDevice(): DeviceService {
 
 export interface MemoryDevice extends DeviceService {
   info: SystemInfo
+  details: DeviceDetails
+  /** Makes the system information or the device service fail. */
+  failSystemInfo: boolean
+  failDetails: boolean
   launchScreenClosed: boolean
   appShow(): void
   appHide(): void
@@ -77,9 +126,18 @@ export function createMemoryDevice(): MemoryDevice {
     return () => set.delete(listener)
   }
   const device: MemoryDevice = {
-    info: { platform: 'android', windowWidth: 375, windowHeight: 812, screenWidth: 375, screenHeight: 812, pixelRatio: 2, statusBarHeight: 24 },
+    info: { platform: 'android', system: 'Android 13', model: 'Pixel 7', windowWidth: 375, windowHeight: 812, screenWidth: 375, screenHeight: 812, pixelRatio: 2, statusBarHeight: 24 },
+    details: { uniqueId: 'test-device-1', vendor: 'Google', model: 'Pixel 7', isEmulator: false },
+    failSystemInfo: false,
+    failDetails: false,
     launchScreenClosed: false,
-    getSystemInfo: () => Promise.resolve({ ...device.info }),
+    getSystemInfo: () => Promise.resolve().then(() => device.getSystemInfoSync()),
+    getSystemInfoSync() {
+      if (device.failSystemInfo) throw new Error('getSystemInfo:fail')
+      return { ...device.info }
+    },
+    whenReady: () => Promise.resolve(),
+    getDeviceDetails: () => (device.failDetails ? Promise.reject(new Error('device:fail')) : Promise.resolve({ ...device.details })),
     closeLaunchScreen() {
       device.launchScreenClosed = true
     },

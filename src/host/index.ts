@@ -67,7 +67,7 @@ export async function createBrowserHost(options: PageOptions) {
   const location = createBrowserLocation()
   const pages = new PageStack({ ...options, onChange: (top) => location.onChange(top) })
   location.attach(pages)
-  const device = createBrowserDevice()
+  const device = createBrowserDevice(storage)
   device.onBackKey(() => pages.handleBackKey())
 
   const chosen: Host = {

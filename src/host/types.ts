@@ -119,7 +119,12 @@ export interface EventBus {
 }
 
 export interface SystemInfo {
+  /** "android", "ios", or another platform name */
   platform: string
+  /** e.g. "Android 13", "iOS 17.1" */
+  system?: string
+  model?: string
+  deviceName?: string
   windowWidth: number
   windowHeight: number
   screenWidth: number
@@ -128,8 +133,24 @@ export interface SystemInfo {
   statusBarHeight: number
 }
 
+/** What the phone's device service tells about the handset. */
+export interface DeviceDetails {
+  /** Kept by the host under UNI_DEVICE_UNIQUE_ID from first use. */
+  uniqueId: string
+  vendor?: string
+  model?: string
+  name?: string
+  manufacturer?: string
+  isEmulator?: boolean
+}
+
 export interface DeviceService {
   getSystemInfo(): Promise<SystemInfo>
+  /** Throws when the system information cannot be read. */
+  getSystemInfoSync(): SystemInfo
+  /** Resolves once the native bridge can be used. */
+  whenReady(): Promise<void>
+  getDeviceDetails(): Promise<DeviceDetails>
   closeLaunchScreen(): void
   /** App foreground and background, from page visibility in a browser. */
   onAppShow(listener: () => void): () => void
