@@ -32,7 +32,7 @@ export async function getCompleteDeviceInfo(): Promise<CompleteDeviceInfo> {
   try {
     system = host.device.getSystemInfoSync()
   } catch (error) {
-    throw new Error(`获取基础系统信息失败：${reason(error)}`)
+    throw new Error(`获取基础系统信息失败：${reason(error)}`, { cause: error })
   }
   await host.device.whenReady()
 
@@ -56,6 +56,6 @@ export async function getCompleteDeviceInfo(): Promise<CompleteDeviceInfo> {
     deviceInfo.deviceType = (system.model ?? '').includes('iPad') ? 'pad' : 'phone'
     return { env: 'ios_app', deviceId: details.uniqueId, deviceInfo }
   } catch (error) {
-    throw new Error(`App端获取设备详情失败：${reason(error)}`)
+    throw new Error(`App端获取设备详情失败：${reason(error)}`, { cause: error })
   }
 }
