@@ -84,3 +84,12 @@ export function createAppStore(): Store<RootState> {
 export function useAppStore(): Store<RootState> {
   return useStore(storeKey)
 }
+
+export interface RootGetters {
+  isDarkMode: boolean
+}
+
+/** The root getters with their types (Vuex leaves them untyped). */
+export function rootGetters(store: Store<RootState>): RootGetters {
+  return store.getters as RootGetters
+}
