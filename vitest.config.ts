@@ -10,6 +10,12 @@ export default defineConfig(async (env) =>
           test: {
             name: 'app',
             environment: 'happy-dom',
+            // Page tests never reach the network through the window: frames and files stay unloaded.
+            environmentOptions: {
+              happyDOM: {
+                settings: { disableIframePageLoading: true, disableJavaScriptFileLoading: true, disableCSSFileLoading: true, handleDisabledFileLoadingAsSuccess: true },
+              },
+            },
             include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
             setupFiles: ['tests/support/setup.ts'],
             server: { deps: { inline: ['vant'] } },

@@ -21,7 +21,7 @@ export interface Host {
   clock: Clock
   /** A number in [0, 1). */
   random(): number
-  app: { globalData: AppGlobalData }
+  app: { globalData: AppGlobalData; origin: string }
 }
 
 /** The host in use; filled by installHost before anything else runs. */
@@ -79,7 +79,7 @@ export async function createBrowserHost(options: PageOptions) {
     device,
     clock: { now: () => Date.now() },
     random: cryptoRandom,
-    app: { globalData: newGlobalData() },
+    app: { globalData: newGlobalData(), origin: window.location.origin },
   }
   return { host: chosen, initialUrl: location.initialUrl() }
 }
@@ -105,7 +105,7 @@ export function createMemoryHost(options: PageOptions, overrides: Partial<Memory
     device,
     clock: { now: () => Date.now() },
     random: Math.random,
-    app: { globalData: newGlobalData() },
+    app: { globalData: newGlobalData(), origin: 'http://app.test' },
     ...overrides,
   }
 }
