@@ -167,3 +167,9 @@ export interface AppGlobalData {
   isDarkMode: boolean
   isFirstLogin: boolean
 }
+
+/** A message a page shown in a frame posted, with the origin it came from. */
+export interface FrameMessage {
+  data: unknown
+  origin: string
+}

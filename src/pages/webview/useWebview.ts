@@ -1,6 +1,6 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { buildUrl, host } from '@/host'
-import type { FrameMessage } from '@/host/WebFrame.vue'
+import type { FrameMessage } from '@/host/types'
 import { getToken } from '@/common/auth'
 import { isSuccess, request } from '@/common/request'
 import { asRecord, asText, isRecord } from '@/common/reply'
