@@ -1,0 +1,220 @@
+// npm run bench: cold launch of the built app against a plain static page of
+// the same byte size, in one run, plus the JavaScript sent before the start
+// page shows. Prints figures and writes bench/results/launch.json; never fails on a number.
+/* global window, document, requestAnimationFrame -- used by the functions that run in the page */
+import { spawnSync } from 'node:child_process'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:http'
+import { tmpdir } from 'node:os'
+import { extname, join, normalize, sep } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { ensureChromium, ensureDeps, ROOT } from '../scripts/ensure.mjs'
+import { CHROMIUM_ARGS } from '../scripts/chromium.mjs'
+
+const RUNS = 15
+const JS_GOAL_BYTES = 120 * 1024
+const HOME = '[data-route="pages/index/index"]'
+const START = '[data-route="pages/start/start"]'
+const MARKER = '#olvane-bench-marker'
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true }
+
+ensureDeps()
+const executablePath = ensureChromium()
+const { chromium } = await import('playwright-core')
+const { createContentServer } = await import('../dev/content-server/index.js')
+
+const work = mkdtempSync(join(tmpdir(), 'olvane-bench-'))
+const distDir = join(work, 'dist')
+
+console.log('Building the app with default settings…')
+const env = { ...process.env }
+for (const name of ['OLVANE_API_URLS', 'OLVANE_IMAGE_URLS', 'OLVANE_SIGN_KEY', 'OLVANE_OUT_DIR']) delete env[name]
+const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
+  cwd: ROOT,
+  env,
+  stdio: 'inherit',
+})
+if (built.status !== 0) {
+  rmSync(work, { recursive: true, force: true })
+  throw new Error('vite build failed')
+}
+
+const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' }
+let baselineHtml = Buffer.alloc(0)
+
+// Plain files, uncompressed and uncached, so both pages pay the same per byte.
+const statics = createServer((req, res) => {
+  const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')
+  if (path === '/baseline.html') return send(res, 200, TYPES['.html'], baselineHtml)
+  const file = normalize(join(distDir, path === '/' ? 'index.html' : path))
+  if (!file.startsWith(distDir + sep)) return send(res, 404, 'text/plain', Buffer.from('not found'))
+  let body
+  try {
+    body = readFileSync(file)
+  } catch {
+    return send(res, 404, 'text/plain', Buffer.from('not found'))
+  }
+  send(res, 200, TYPES[/** @type {keyof typeof TYPES} */ (extname(file))] ?? 'application/octet-stream', body)
+})
+/** @param {import('node:http').ServerResponse} res @param {number} status @param {string} type @param {Buffer} body */
+function send(res, status, type, body) {
+  res.writeHead(status, { 'content-type': type, 'content-length': body.length, 'cache-control': 'no-store' })
+  res.end(body)
+}
+await new Promise((resolve) => statics.listen(0, '127.0.0.1', () => resolve(undefined)))
+const origin = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (statics.address()).port}`
+
+// The build's default lines and key are the stand-in server's defaults.
+const content = await createContentServer({ quiet: true, appOrigins: [origin] })
+const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
+
+/**
+ * Runs in the page: notes when `selector` is first visible with text, checked once per frame.
+ * @param {string} selector
+ */
+function watchFor(selector) {
+  const w = /** @type {any} */ (window)
+  const check = () => {
+    const el = document.querySelector(selector)
+    if (el && el.checkVisibility() && (el.textContent ?? '').trim() !== '') w.__benchShownAt = performance.now()
+    else requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+}
+
+/**
+ * One cold load in a fresh context: ms from navigation start to `selector`
+ * painted, and the resources that had arrived by then.
+ * @param {string} url @param {string} selector
+ */
+async function coldLoad(url, selector) {
+  const context = await browser.newContext(PHONE)
+  try {
+    await context.addInitScript(watchFor, selector)
+    const page = await context.newPage()
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForFunction(() => /** @type {any} */ (window).__benchShownAt !== undefined, null, { timeout: 30_000 })
+    return await page.evaluate(() => {
+      const shownAt = /** @type {number} */ (/** @type {any} */ (window).__benchShownAt)
+      const nav = /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0])
+      const resources = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
+        .filter((entry) => entry.responseEnd <= shownAt)
+        .map((entry) => ({ url: entry.name, bytes: entry.decodedBodySize }))
+      return { ms: shownAt, htmlBytes: nav.decodedBodySize, resources }
+    })
+  } finally {
+    await context.close()
+  }
+}
+
+/** @param {{ url: string }} r */
+const isJs = (r) => new URL(r.url).pathname.endsWith('.js')
+/** @param {{ url: string }} r */
+const isCss = (r) => new URL(r.url).pathname.endsWith('.css')
+
+/** Plain text paragraphs and the marker last, padded to exactly `size` bytes. @param {number} size */
+function baselinePage(size) {
+  const head = '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Baseline</title></head><body>'
+  const tail = `<p id="${MARKER.slice(1)}">end</p></body></html>`
+  const sentence = 'Plain text of the same size as the app, so the browser does the same network work and little else. '
+  let body = ''
+  const room = size - Buffer.byteLength(head + tail) - '<p></p>'.length
+  if (room < 0) throw new Error(`baseline size ${size} is too small`)
+  while (body.length + sentence.length <= room) body += sentence
+  body += 'x'.repeat(room - body.length)
+  return Buffer.from(`${head}<p>${body}</p>${tail}`)
+}
+
+/** @param {number[]} values */
+function stats(values) {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length / 2
+  const median = sorted.length % 2 ? (sorted[Math.floor(mid)] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2
+  const p90 = sorted[Math.ceil(sorted.length * 0.9) - 1] ?? 0
+  return { median: round(median), p90: round(p90), min: round(sorted[0] ?? 0), max: round(sorted.at(-1) ?? 0) }
+}
+const round = (/** @type {number} */ n) => Math.round(n * 10) / 10
+const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KB`
+
+try {
+  content.controls.setSplash([])
+  const appUrl = `${origin}/`
+  const baselineUrl = `${origin}/baseline.html`
+
+  // Sizes the baseline and warms the browser process up.
+  const calibration = await coldLoad(appUrl, HOME)
+  const jsBytes = calibration.resources.filter(isJs).reduce((sum, r) => sum + r.bytes, 0)
+  const cssBytes = calibration.resources.filter(isCss).reduce((sum, r) => sum + r.bytes, 0)
+  const appBytes = calibration.htmlBytes + jsBytes + cssBytes
+  baselineHtml = baselinePage(appBytes)
+  await coldLoad(baselineUrl, MARKER)
+
+  /** @type {number[]} */
+  const app = []
+  /** @type {number[]} */
+  const baseline = []
+  for (let i = 0; i < RUNS; i++) {
+    // The order flips each round, so neither page always goes first.
+    const order = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app']
+    for (const which of order) {
+      if (which === 'app') app.push((await coldLoad(appUrl, HOME)).ms)
+      else baseline.push((await coldLoad(baselineUrl, MARKER)).ms)
+    }
+    if (process.stdout.isTTY) process.stdout.write(`\rcold loads: ${i + 1}/${RUNS}${i + 1 === RUNS ? '\n' : ''}`)
+  }
+
+  // A splash answered late keeps the start page up while its JavaScript is counted.
+  content.controls.reset()
+  content.controls.fault('/splash_screen/lst', { delayMs: 10_000, times: 1 })
+  const start = await coldLoad(appUrl, START)
+  content.controls.clearFaults()
+  const startJs = start.resources.filter(isJs)
+  let startJsGzip = 0
+  let startJsRaw = 0
+  for (const { url } of startJs) {
+    const body = Buffer.from(await (await fetch(url)).arrayBuffer())
+    startJsRaw += body.length
+    startJsGzip += gzipSync(body, { level: 9 }).length
+  }
+
+  const appStats = stats(app)
+  const baseStats = stats(baseline)
+  const results = {
+    runs: RUNS,
+    homeTabMs: { app: appStats, staticPage: baseStats },
+    ratio: { median: round(appStats.median / baseStats.median), p90: round(appStats.p90 / baseStats.p90) },
+    bytesBeforeHomeTab: { total: appBytes, html: calibration.htmlBytes, js: jsBytes, css: cssBytes },
+    beforeStartPage: {
+      jsChunks: startJs.length,
+      jsBytes: startJsRaw,
+      jsGzipBytes: startJsGzip,
+      goalGzipBytes: JS_GOAL_BYTES,
+      withinGoal: startJsGzip <= JS_GOAL_BYTES,
+      chunks: startJs.map((r) => new URL(r.url).pathname),
+    },
+    samples: { app: app.map(round), staticPage: baseline.map(round) },
+    chromium: browser.version(),
+    at: new Date().toISOString(),
+  }
+  mkdirSync(join(ROOT, 'bench/results'), { recursive: true })
+  writeFileSync(join(ROOT, 'bench/results/launch.json'), `${JSON.stringify(results, null, 2)}\n`)
+
+  console.log(`\nCold launch to the home tab (${RUNS} loads each, ms from navigation start)`)
+  console.table({
+    'app (home tab)': appStats,
+    [`static page, ${kb(appBytes)}`]: baseStats,
+  })
+  console.log(`app / static: median ×${results.ratio.median}, p90 ×${results.ratio.p90}`)
+  console.log(`bytes before the home tab: ${kb(appBytes)} (HTML ${kb(calibration.htmlBytes)}, JS ${kb(jsBytes)}, CSS ${kb(cssBytes)}), uncompressed`)
+  console.log(
+    `JS before the start page shows: ${startJs.length} chunks, ${kb(startJsRaw)} raw, ${kb(startJsGzip)} gzip -9 ` +
+      `(goal ${kb(JS_GOAL_BYTES)}: ${results.beforeStartPage.withinGoal ? 'within' : 'OVER'})`,
+  )
+  console.log('written: bench/results/launch.json')
+} finally {
+  await browser.close()
+  await content.close()
+  statics.closeAllConnections()
+  await new Promise((resolve) => statics.close(() => resolve(undefined)))
+  rmSync(work, { recursive: true, force: true })
+}

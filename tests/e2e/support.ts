@@ -1,0 +1,179 @@
+// Shared by the browser tests: a phone-sized session that records what the
+// page sent and shows, and the checks every case ends with.
+import { createHash } from 'node:crypto'
+import { mkdirSync } from 'node:fs'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { expect, inject } from 'vitest'
+import type { Fault, LogEntry, SplashItem } from '../../dev/content-server/index.js'
+import { DEFAULT_API_URLS, DEFAULT_IMAGE_URLS } from '../../dev/content-server/defaults.js'
+import { CHROMIUM_ARGS } from '../../scripts/chromium.mjs'
+
+export const env = inject('e2e')
+
+export const START_ROUTE = 'pages/start/start'
+export const HOME_ROUTE = 'pages/index/index'
+export const NOT_OPEN = '该页面尚未开放'
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: env.chromium, args: CHROMIUM_ARGS })
+}
+
+async function control(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${env.apiUrl}/__test${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const reply: unknown = await res.json()
+  if (!res.ok) throw new Error(`test control ${method} ${path}: ${JSON.stringify(reply)}`)
+  return reply
+}
+
+export const server = {
+  reset: () => control('POST', '/reset', {}),
+  fault: (path: string, fault: Fault) => control('POST', '/fault', { path, ...fault }),
+  setSplash: (list: SplashItem[]) => control('POST', '/splash', { list }),
+  log: async () => (await control('GET', '/log')) as LogEntry[],
+}
+
+export interface ApiCall {
+  path: string
+  raw: string
+  at: number
+}
+
+interface Recorder {
+  toasts: string[]
+  sawSkipBox: boolean
+}
+
+/** Runs in the page before the app: toasts vanish after 1.5 s, so they are noted as they appear. */
+function installRecorder() {
+  const record: Recorder = { toasts: [], sawSkipBox: false }
+  const seen = new WeakMap<Element, string>()
+  ;(window as unknown as { __olvane: Recorder }).__olvane = record
+  new MutationObserver(() => {
+    if (document.querySelector('.start__skip')) record.sawSkipBox = true
+    for (const el of document.querySelectorAll('.van-toast__text')) {
+      const text = el.textContent?.trim() ?? ''
+      if (text && seen.get(el) !== text) {
+        seen.set(el, text)
+        record.toasts.push(text)
+      }
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true })
+}
+
+export interface Session {
+  context: BrowserContext
+  page: Page
+  apiCalls: ApiCall[]
+  requestUrls: string[]
+  pageErrors: string[]
+  consoleErrors: string[]
+  recorded(): Promise<Recorder>
+}
+
+/** A fresh context each time: empty IndexedDB, no cache, nothing kept from the last case. */
+export async function openSession(browser: Browser): Promise<Session> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  })
+  await context.addInitScript(installRecorder)
+  const page = await context.newPage()
+  page.setDefaultTimeout(10_000)
+  const session: Session = {
+    context,
+    page,
+    apiCalls: [],
+    requestUrls: [],
+    pageErrors: [],
+    consoleErrors: [],
+    recorded: () => page.evaluate(() => (window as unknown as { __olvane: Recorder }).__olvane),
+  }
+  const apiPrefix = `${env.apiUrl}/api`
+  page.on('request', (req) => {
+    session.requestUrls.push(req.url())
+    if (req.method() === 'POST' && req.url().startsWith(`${apiPrefix}/`)) {
+      session.apiCalls.push({ path: decodeURIComponent(req.url().slice(apiPrefix.length)), raw: req.postData() ?? '', at: Date.now() })
+    }
+  })
+  page.on('pageerror', (error) => session.pageErrors.push(error.message))
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') session.consoleErrors.push(msg.text())
+  })
+  return session
+}
+
+/** Kept under test-results/ so a person can see what each case ended on. */
+export async function snap(page: Page, name: string): Promise<void> {
+  mkdirSync('test-results/e2e', { recursive: true })
+  await page.screenshot({ path: `test-results/e2e/${name.replace(/[^\w-]+/g, '-')}.png` })
+}
+
+export async function closeSession(session: Session | undefined, shotName: string): Promise<void> {
+  if (!session) return
+  await snap(session.page, shotName).catch(() => undefined)
+  await session.context.close()
+}
+
+/** Waits until `route` is the one page frame shown, shows `text`, and no launch screen hides it. */
+export async function expectOnTop(page: Page, route: string, text: string, timeout = 10_000): Promise<void> {
+  await page.locator(`section.page-frame[data-route="${route}"]`).filter({ hasText: text }).waitFor({ state: 'visible', timeout })
+  await page.locator('#launch-screen').waitFor({ state: 'detached', timeout: 5_000 })
+  const shown = await page.$$eval('section.page-frame', (frames) =>
+    frames.filter((frame) => (frame as HTMLElement).checkVisibility()).map((frame) => frame.getAttribute('data-route')),
+  )
+  expect(shown).toEqual([route])
+}
+
+/** The signature as the server defines it, computed here without the app's code. */
+export function expectedSign(body: Record<string, unknown>, key: string): string {
+  let text = ''
+  for (const name of Object.keys(body).filter((n) => n !== 'sign').sort()) {
+    const value = body[name]
+    if (value === '' || (typeof value === 'object' && value !== null)) continue
+    text += `${name}=${String(value)}&`
+  }
+  return createHash('md5').update(`${text}key=${key}`, 'utf8').digest('hex').toUpperCase()
+}
+
+/**
+ * Every API call went to the build's own line, is signed with the build's
+ * key, ends in `sign`, and the server agrees; nothing went to the default lines.
+ */
+export async function expectSignedCalls(session: Session, paths: string[], { retried = false } = {}): Promise<void> {
+  expect(session.apiCalls.map((call) => call.path)).toEqual(paths)
+  for (const call of session.apiCalls) {
+    const body = JSON.parse(call.raw) as Record<string, unknown>
+    expect(Object.keys(body).at(-1), call.path).toBe('sign')
+    expect([typeof body.timestamp, typeof body.text], call.path).toEqual(['number', 'string'])
+    // Seconds, not milliseconds.
+    expect(Math.abs((body.timestamp as number) - call.at / 1000), call.path).toBeLessThan(120)
+    expect(body.sign, call.path).toBe(expectedSign(body, env.signKey))
+  }
+  const defaults = [...DEFAULT_API_URLS, ...DEFAULT_IMAGE_URLS].filter((line) => line !== env.apiUrl && !env.imageUrls.includes(line))
+  expect(session.requestUrls.filter((url) => defaults.some((line) => url.startsWith(`${line}/`)))).toEqual([])
+
+  // The server logs a call once its body is read, a moment after the browser sends it.
+  let log: LogEntry[] = []
+  for (let i = 0; i < 40; i++) {
+    log = await server.log()
+    if (log.length >= paths.length) break
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+  const logged = log.map((entry) => [entry.path, entry.signOk])
+  // Chromium itself resends a request whose connection was cut, unseen by the page.
+  if (retried) expect([...new Map(logged.map((pair) => [pair.join(), pair])).values()]).toEqual(paths.map((path) => [path, true]))
+  else expect(logged).toEqual(paths.map((path) => [path, true]))
+}
+
+export function expectNoErrors(session: Session, allowedConsole: RegExp[] = []): void {
+  expect(session.pageErrors).toEqual([])
+  expect(session.consoleErrors.filter((text) => !allowedConsole.some((re) => re.test(text)))).toEqual([])
+}
