@@ -5,7 +5,7 @@ import { buildUrl } from '@/host/route'
 import { request } from '@/common/request'
 import { createAppStore, storeKey, type RootState } from '@/store'
 import { App } from '@/app-object'
-import { ENTRY_ROUTE } from '@/pages'
+import { ENTRY_ROUTE, HOME_ROUTE } from '@/pages'
 import AppView from './App.vue'
 import CustomHeader from '@/components/custom-header/CustomHeader.vue'
 
@@ -45,5 +45,7 @@ export function bootApp(mountPoint: string | Element, initialUrl?: string): { ap
     host.pages.setAppVisible(false)
   })
   host.pages.relaunch(initialUrl ?? buildUrl(ENTRY_ROUTE))
+  // The start page leads to the home tab whatever the splash says.
+  host.pages.prefetch(HOME_ROUTE)
   return { app, store }
 }

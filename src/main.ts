@@ -1,14 +1,18 @@
-import { createBrowserHost, installHost, host } from '@/host'
-import { findRoute, HOME_ROUTE } from '@/pages'
+import { createBrowserHost, installHost, host, parseUrl } from '@/host'
+import { addressedUrl } from '@/host/location-browser'
+import { ENTRY_ROUTE, findRoute, HOME_ROUTE } from '@/pages'
 import { loaderFor } from './page-loaders'
 import { bootApp } from './boot'
 import './styles/app.css'
 
 async function main() {
+  // The first page's chunk loads while storage opens.
+  const first = findRoute(parseUrl(addressedUrl() ?? '').route) ?? findRoute(ENTRY_ROUTE)
+  if (first) loaderFor(first)().catch(() => undefined)
   const { host: browserHost, initialUrl } = await createBrowserHost({ findRoute, loaderFor, homeRoute: HOME_ROUTE })
   installHost(browserHost)
   host.events.on('storageWriteFailed', () => host.ui.toast('存储空间不足，部分数据未能保存'))
-  const start = initialUrl && findRoute(initialUrl.replace(/^\/|\?.*$/g, '')) ? initialUrl : undefined
+  const start = initialUrl && findRoute(parseUrl(initialUrl).route) ? initialUrl : undefined
   bootApp('#app', start)
 }
 

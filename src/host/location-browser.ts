@@ -9,6 +9,12 @@ function isMark(state: unknown): state is HistoryMark {
   return typeof state === 'object' && state !== null && 'olvane' in state
 }
 
+/** The page the address names ("/pages/a/b?x=1"), when it names one. */
+export function addressedUrl(): string | undefined {
+  const raw = location.hash.replace(/^#/, '')
+  return raw.startsWith('/') ? raw : undefined
+}
+
 /**
  * Keeps the address bar on the page on top and turns the browser's back
  * button into the app's back key. One guard entry above a base entry
@@ -26,10 +32,7 @@ export function createBrowserLocation() {
 
   return {
     /** The page the address names, when it names one. */
-    initialUrl(): string | undefined {
-      const raw = location.hash.replace(/^#/, '')
-      return raw.startsWith('/') ? raw : undefined
-    },
+    initialUrl: addressedUrl,
     onChange(top: PageEntry | undefined) {
       if (guarded) {
         history.replaceState({ olvane: 'guard' } satisfies HistoryMark, '', hashOf(top))

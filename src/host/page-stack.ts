@@ -127,6 +127,12 @@ export class PageStack {
     return this.back(1) || this.switchTab(buildUrl(this.options.homeRoute))
   }
 
+  /** Fetches a page's chunk ahead of time; the later open then has nothing to wait for. */
+  prefetch(route: string): void {
+    const config = this.options.findRoute(route)
+    if (config) this.options.loaderFor(config)().catch(() => undefined)
+  }
+
   /** Title of the standard navigation bar of the page on top. */
   setNavigationBarTitle(title: string): void {
     if (this.top) this.top.nav.title = title

@@ -1,10 +1,36 @@
-import { openDB, type IDBPDatabase } from 'idb'
+import { openDB, wrap, type IDBPDatabase } from 'idb'
 import type { StorageBackend, StorageBatch } from './storage'
 
 const STORE = 'kv'
 
+/** What the page's shell read before the app's code arrived (see index.html). */
+interface EarlyRead {
+  db: IDBDatabase
+  keys: IDBValidKey[]
+  values: unknown[]
+}
+
+function takeEarlyRead(): Promise<EarlyRead | null> | undefined {
+  const holder = globalThis as { __olvaneKv?: Promise<EarlyRead | null> }
+  const early = holder.__olvaneKv
+  delete holder.__olvaneKv
+  return early
+}
+
+function toEntries(keys: IDBValidKey[], values: unknown[]): Map<string, string> {
+  const entries = new Map<string, string>()
+  keys.forEach((key, i) => {
+    const value: unknown = values[i]
+    // Anything that is not our JSON text is unreadable and reads as empty.
+    if (typeof key === 'string' && typeof value === 'string') entries.set(key, value)
+  })
+  return entries
+}
+
 /** Key-value entries kept in IndexedDB as JSON texts. */
-export function createIdbBackend(name = 'olvane-kv'): StorageBackend {
+const DEFAULT_NAME = 'olvane-kv'
+
+export function createIdbBackend(name = DEFAULT_NAME): StorageBackend {
   let db: Promise<IDBPDatabase> | undefined
   const open = () =>
     (db ??= openDB(name, 1, {
@@ -15,16 +41,15 @@ export function createIdbBackend(name = 'olvane-kv'): StorageBackend {
 
   return {
     async load() {
+      const early = name === DEFAULT_NAME ? await takeEarlyRead() : null
+      if (early) {
+        db = Promise.resolve(wrap(early.db))
+        return toEntries(early.keys, early.values)
+      }
       const database = await open()
       const tx = database.transaction(STORE, 'readonly')
       const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()])
-      const entries = new Map<string, string>()
-      keys.forEach((key, i) => {
-        const value: unknown = values[i]
-        // Anything that is not our JSON text is unreadable and reads as empty.
-        if (typeof key === 'string' && typeof value === 'string') entries.set(key, value)
-      })
-      return entries
+      return toEntries(keys, values)
     },
     async write(batch: StorageBatch) {
       const database = await open()

@@ -102,6 +102,25 @@ describe('KeyValueStore over IndexedDB', () => {
     expect(second.get('deviceId')).toBe('dev')
   })
 
+  it('takes the entries the page shell read early, and keeps writing through its connection', async () => {
+    const seed = new KeyValueStore({ backend: createIdbBackend() })
+    await seed.open()
+    seed.set('token', 'early')
+    await seed.flush()
+    const { openDB } = await import('idb')
+    const db = await openDB('olvane-kv', 1)
+    const tx = db.transaction('kv')
+    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()])
+    ;(globalThis as { __olvaneKv?: unknown }).__olvaneKv = Promise.resolve({ db: db as unknown as IDBDatabase, keys, values })
+    const store = new KeyValueStore({ backend: createIdbBackend() })
+    await store.open()
+    expect(store.get('token')).toBe('early')
+    expect((globalThis as { __olvaneKv?: unknown }).__olvaneKv).toBeUndefined()
+    store.set('token', 'later')
+    await store.flush()
+    expect(await db.get('kv', 'token')).toBe('"later"')
+  })
+
   it('reads a corrupt entry as empty without throwing', async () => {
     const name = freshName()
     const backend = createIdbBackend(name)
