@@ -4,6 +4,7 @@ import { DEFAULT_API_PORT, DEFAULT_HOST, DEFAULT_IMAGE_PORT, DEFAULT_SIGN_KEY } 
 import { areas as builtInAreas } from './areas/index.js'
 import { createFaults, faultReply } from './faults.js'
 import { serveMedia } from './media.js'
+import { servePage } from './pages.js'
 import { CHECKSPEED_PNG } from './png.js'
 import { createRouter } from './router.js'
 import { assertSignKey, isSignedBody } from './sign.js'
@@ -314,6 +315,7 @@ export async function createContentServer(options = {}) {
         res.end(CHECKSPEED_PNG)
         return
       }
+      if (servePage(new URL(req.url ?? '/', 'http://stand-in.local'), res)) return
       if (rawPath.startsWith('/media/')) {
         res.setHeader('cross-origin-resource-policy', 'cross-origin')
         serveMedia(req, res, rawPath.slice('/media'.length))

@@ -234,3 +234,20 @@ describe('plain GET paths', () => {
     for (const url of pictures) expect((await send(url)).status, url).toBe(200)
   })
 })
+
+describe('web pages', () => {
+  it('serves a payment page that posts its values, escaped, to its parent', async () => {
+    const server = await createContentServer({ ports: [0], quiet: true })
+    try {
+      const res = await fetch(`${server.apiUrl}/pay/test-page?action=30&order_no=${encodeURIComponent('A1</script><b>')}`)
+      const html = await res.text()
+      expect(res.headers.get('content-type')).toContain('text/html')
+      expect(html).toContain('window.parent.postMessage({"action":"30","order_no":"A1\\u003c/script>\\u003cb>","id":""}')
+      expect(html).toContain('订单号：A1&#60;/script&#62;&#60;b&#62;')
+      const text = await fetch(`${server.apiUrl}/index/index/page_show?id=1`).then((r) => r.text())
+      expect(text).toContain('用户协议')
+    } finally {
+      await server.close()
+    }
+  })
+})

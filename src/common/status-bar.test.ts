@@ -1,9 +1,13 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { findRoute, HOME_ROUTE } from '@/pages'
+import { PageStack } from '@/host/page-stack'
+import PageStackView from '@/host/PageStackView.vue'
 import { buildUrl, host, type MemoryHost } from '@/host'
 import CustomHeader from '@/components/custom-header/CustomHeader.vue'
-import { routes } from '../../tests/support/host'
-import { getNavBarHeight, getStatusBarHeight, getStatusBarStyle, navBack } from './status-bar'
+import { routes, settle } from '../../tests/support/host'
+import { customHeaderMixin, getNavBarHeight, getStatusBarHeight, getStatusBarStyle, navBack } from './status-bar'
 
 const test = () => host as MemoryHost
 
@@ -66,5 +70,27 @@ describe('back from a custom header', () => {
     expect(wrapper.find('.custom-header__right .r').exists()).toBe(true)
     expect(wrapper.attributes('style')).toContain('background: transparent')
     expect(wrapper.attributes('style')).toContain('position: fixed')
+  })
+})
+
+describe('header composables', () => {
+  it('give a page the height on load and merge header settings into its style', async () => {
+    test().device.info.statusBarHeight = 32
+    let header: ReturnType<typeof customHeaderMixin> | undefined
+    const Page = defineComponent({
+      setup() {
+        header = customHeaderMixin()
+        return () => h('div')
+      },
+    })
+    const pages = new PageStack({ findRoute, homeRoute: HOME_ROUTE, loaderFor: () => () => Promise.resolve(Page) })
+    mount(PageStackView, { props: { pages, homeRoute: HOME_ROUTE } })
+    pages.relaunch('/pages/vipPage/vipPage')
+    await settle()
+    expect(header?.statusBarHeight.value).toBe(32)
+    expect(header?.getHeaderStyle()).toEqual({ backgroundColor: '#F5F6F7', color: '#151515', paddingTop: '32px' })
+    header?.setCustomHeaderConfig({ transparent: true, title: '会员' })
+    expect(header?.customHeaderConfig).toMatchObject({ transparent: true, title: '会员', showBack: true })
+    expect(header?.getHeaderStyle().backgroundColor).toBe('transparent')
   })
 })

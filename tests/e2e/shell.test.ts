@@ -1,0 +1,107 @@
+// The app shell as a user meets it: a payment page in the web-view page, the
+// tab bar's switching, and a signed-in user's suit skin on the tab bar.
+import type { Browser } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { closeSession, env, expectNoErrors, expectOnTop, expectSignedCalls, HOME_ROUTE, launchBrowser, NOT_OPEN, openSession, server, snap, type Session } from './support'
+
+let browser: Browser
+let session: Session | undefined
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await server.reset()
+})
+afterEach(async (ctx) => {
+  await closeSession(session, `shell-${ctx.task.name}`)
+  session = undefined
+})
+
+async function openAt(hash: string) {
+  session = await openSession(browser)
+  await session.page.goto(`${env.appUrl}#${hash}`)
+  return session
+}
+
+/** Signs the fixture user in the way a sign-in page would: the token in storage, then a fresh start. */
+async function signIn(s: Session, token: string) {
+  await s.page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('olvane-kv', 1)
+        req.onsuccess = () => {
+          const tx = req.result.transaction('kv', 'readwrite')
+          tx.objectStore('kv').put(JSON.stringify(value), 'token')
+          tx.oncomplete = () => resolve()
+          tx.onerror = () => reject(new Error('could not store the token'))
+        }
+        req.onerror = () => reject(new Error('could not open storage'))
+      }),
+    token,
+  )
+  s.apiCalls.length = 0
+  await s.page.reload()
+}
+
+async function tabBarShot(s: Session) {
+  const bar = s.page.locator(`[data-route="${HOME_ROUTE}"] .g-tab-bar`)
+  await bar.waitFor({ state: 'visible' })
+  await s.page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.g-tab-bar img')].every((img) => img.complete))
+  return bar.screenshot()
+}
+
+describe('web-view page', () => {
+  it('a payment page that posts action 30 opens the VIP centre with its order number', async () => {
+    const payUrl = `${env.apiUrl}/pay/test-page?action=30&order_no=VIP-42`
+    const s = await openAt(`/pages/webview/webview?src=${encodeURIComponent(payUrl)}`)
+    await expectOnTop(s.page, 'pages/webview/webview', '')
+    const frame = s.page.frameLocator('[data-route="pages/webview/webview"] iframe')
+    await frame.getByText('订单号：VIP-42').waitFor()
+    await snap(s.page, 'shell-payment-page')
+    await frame.getByRole('button', { name: '完成支付' }).tap()
+
+    await expectOnTop(s.page, 'pages/vipCenter/vipCenter', NOT_OPEN)
+    expect(new URL(s.page.url()).hash).toBe('#/pages/vipCenter/vipCenter?order_no=VIP-42')
+    expect(await s.page.locator('[data-route="pages/webview/webview"]').count()).toBe(0)
+    expectNoErrors(s)
+  })
+})
+
+describe('tab bar', () => {
+  it('switches home, bookshelf, home and finds the home tab as it was left', async () => {
+    const s = await openAt(`/${HOME_ROUTE}`)
+    await expectOnTop(s.page, HOME_ROUTE, NOT_OPEN)
+    await s.page.locator(`[data-route="${HOME_ROUTE}"]`).evaluate((el) => el.setAttribute('data-left', 'here'))
+
+    await s.page.locator(`[data-route="${HOME_ROUTE}"] .g-tab-bar`).getByRole('button', { name: '书架' }).tap()
+    await expectOnTop(s.page, 'pages/bookshelf/bookshelf', NOT_OPEN)
+    await s.page.locator('[data-route="pages/bookshelf/bookshelf"] .g-tab-bar').getByRole('button', { name: '首页' }).tap()
+    await expectOnTop(s.page, HOME_ROUTE, NOT_OPEN)
+
+    expect(await s.page.locator(`[data-route="${HOME_ROUTE}"][data-left="here"]`).count()).toBe(1)
+    expect(await s.page.locator(`[data-route="${HOME_ROUTE}"] .g-tab-bar__tab--on`).textContent()).toContain('首页')
+    expectNoErrors(s)
+  })
+
+  it('shows the suit skin of a signed-in user in place of the plain bar', async () => {
+    const s = await openAt(`/${HOME_ROUTE}`)
+    await expectOnTop(s.page, HOME_ROUTE, NOT_OPEN)
+    const plain = await tabBarShot(s)
+
+    await signIn(s, 'tok-10001')
+    await expectOnTop(s.page, HOME_ROUTE, NOT_OPEN)
+    await s.page.locator(`[data-route="${HOME_ROUTE}"] .g-tab-bar--skin`).waitFor({ state: 'visible' })
+    const skinned = await tabBarShot(s)
+    await snap(s.page, 'shell-skinned-tab-bar')
+
+    expect(skinned.equals(plain)).toBe(false)
+    const icons = await s.page.$$eval(`[data-route="${HOME_ROUTE}"] .g-tab-bar__row img`, (imgs) => imgs.map((img) => (img as HTMLImageElement).src))
+    expect(icons.every((src) => src.includes('/media/skin/'))).toBe(true)
+    await expectSignedCalls(s, ['/user/get_user_info'])
+    expectNoErrors(s)
+  })
+})
