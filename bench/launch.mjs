@@ -2,71 +2,18 @@
 // the same byte size, in one run, plus the JavaScript sent before the start
 // page shows. Prints figures and writes bench/results/launch.json; never fails on a number.
 /* global window, document, requestAnimationFrame -- used by the functions that run in the page */
-import { spawnSync } from 'node:child_process'
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:http'
-import { tmpdir } from 'node:os'
-import { extname, join, normalize, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { ensureChromium, ensureDeps, ROOT } from '../scripts/ensure.mjs'
-import { CHROMIUM_ARGS } from '../scripts/chromium.mjs'
+import { kb, PHONE, round, startBench, stats, writeResults } from './support.mjs'
 
 const RUNS = 15
 const JS_GOAL_BYTES = 120 * 1024
 const HOME = '[data-route="pages/index/index"]'
 const START = '[data-route="pages/start/start"]'
 const MARKER = '#olvane-bench-marker'
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true }
 
-ensureDeps()
-const executablePath = ensureChromium()
-const { chromium } = await import('playwright-core')
-const { createContentServer } = await import('../dev/content-server/index.js')
-
-const work = mkdtempSync(join(tmpdir(), 'olvane-bench-'))
-const distDir = join(work, 'dist')
-
-console.log('Building the app with default settings…')
-const env = { ...process.env }
-for (const name of ['OLVANE_API_URLS', 'OLVANE_IMAGE_URLS', 'OLVANE_SIGN_KEY', 'OLVANE_OUT_DIR']) delete env[name]
-const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
-  cwd: ROOT,
-  env,
-  stdio: 'inherit',
-})
-if (built.status !== 0) {
-  rmSync(work, { recursive: true, force: true })
-  throw new Error('vite build failed')
-}
-
-const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' }
 let baselineHtml = Buffer.alloc(0)
-
-// Plain files, uncompressed and uncached, so both pages pay the same per byte.
-const statics = createServer((req, res) => {
-  const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')
-  if (path === '/baseline.html') return send(res, 200, TYPES['.html'], baselineHtml)
-  const file = normalize(join(distDir, path === '/' ? 'index.html' : path))
-  if (!file.startsWith(distDir + sep)) return send(res, 404, 'text/plain', Buffer.from('not found'))
-  let body
-  try {
-    body = readFileSync(file)
-  } catch {
-    return send(res, 404, 'text/plain', Buffer.from('not found'))
-  }
-  send(res, 200, TYPES[/** @type {keyof typeof TYPES} */ (extname(file))] ?? 'application/octet-stream', body)
-})
-/** @param {import('node:http').ServerResponse} res @param {number} status @param {string} type @param {Buffer} body */
-function send(res, status, type, body) {
-  res.writeHead(status, { 'content-type': type, 'content-length': body.length, 'cache-control': 'no-store' })
-  res.end(body)
-}
-await new Promise((resolve) => statics.listen(0, '127.0.0.1', () => resolve(undefined)))
-const origin = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (statics.address()).port}`
-
-// The build's default lines and key are the stand-in server's defaults.
-const content = await createContentServer({ quiet: true, appOrigins: [origin] })
-const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
+const bench = await startBench({ extraPages: new Map([['/baseline.html', () => baselineHtml]]) })
+const { origin, content, browser } = bench
 
 /**
  * Runs in the page: notes when `selector` is first visible with text, checked once per frame.
@@ -124,17 +71,6 @@ function baselinePage(size) {
   body += 'x'.repeat(room - body.length)
   return Buffer.from(`${head}<p>${body}</p>${tail}`)
 }
-
-/** @param {number[]} values */
-function stats(values) {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length / 2
-  const median = sorted.length % 2 ? (sorted[Math.floor(mid)] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2
-  const p90 = sorted[Math.ceil(sorted.length * 0.9) - 1] ?? 0
-  return { median: round(median), p90: round(p90), min: round(sorted[0] ?? 0), max: round(sorted.at(-1) ?? 0) }
-}
-const round = (/** @type {number} */ n) => Math.round(n * 10) / 10
-const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KB`
 
 try {
   content.controls.setSplash([])
@@ -196,8 +132,6 @@ try {
     chromium: browser.version(),
     at: new Date().toISOString(),
   }
-  mkdirSync(join(ROOT, 'bench/results'), { recursive: true })
-  writeFileSync(join(ROOT, 'bench/results/launch.json'), `${JSON.stringify(results, null, 2)}\n`)
 
   console.log(`\nCold launch to the home tab (${RUNS} loads each, ms from navigation start)`)
   console.table({
@@ -210,11 +144,7 @@ try {
     `JS before the start page shows: ${startJs.length} chunks, ${kb(startJsRaw)} raw, ${kb(startJsGzip)} gzip -9 ` +
       `(goal ${kb(JS_GOAL_BYTES)}: ${results.beforeStartPage.withinGoal ? 'within' : 'OVER'})`,
   )
-  console.log('written: bench/results/launch.json')
+  writeResults('launch', results)
 } finally {
-  await browser.close()
-  await content.close()
-  statics.closeAllConnections()
-  await new Promise((resolve) => statics.close(() => resolve(undefined)))
-  rmSync(work, { recursive: true, force: true })
+  await bench.close()
 }
