@@ -1,43 +1,15 @@
 // A splash request that fails in each way the network can fail must still
 // land on the home tab, with the toast the request client promises.
-import type { Browser } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import type { Fault } from '../../dev/content-server/index.js'
-import {
-  closeSession,
-  env,
-  expectNoErrors,
-  expectOnTop,
-  expectSignedCalls,
-  HOME_ROUTE,
-  launchBrowser,
-  NOT_OPEN,
-  openSession,
-  server,
-  type Session,
-} from './support'
+import { expectNoErrors, expectOnTop, expectSignedCalls, HOME_ROUTE, NOT_OPEN, server, useSessions } from './support'
 
 const SPLASH = '/splash_screen/lst'
 const CLIENT_TIMEOUT_MS = 20_000
 // Chromium reports a failed or error-status fetch on the console itself.
 const NETWORK_NOISE = [/^Failed to load resource/]
 
-let browser: Browser
-let session: Session | undefined
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await server.reset()
-})
-afterEach(async (ctx) => {
-  await closeSession(session, `hostile-${ctx.task.name}`)
-  session = undefined
-})
+const sessions = useSessions('hostile')
 
 interface Case {
   name: string
@@ -57,10 +29,9 @@ const cases: Case[] = [
 
 it.each(cases)('splash answered with $name still reaches the home tab', async ({ fault, toast, minWaitMs = 0, retried }) => {
   await server.fault(SPLASH, fault)
-  session = await openSession(browser)
-  const { page } = session
   const opened = Date.now()
-  await page.goto(env.appUrl)
+  const session = await sessions.open()
+  const { page } = session
 
   if (toast) await page.locator('.van-toast__text', { hasText: toast }).waitFor({ state: 'visible', timeout: CLIENT_TIMEOUT_MS + 10_000 })
   await expectOnTop(page, HOME_ROUTE, NOT_OPEN, CLIENT_TIMEOUT_MS + 10_000)

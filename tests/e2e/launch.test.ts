@@ -1,47 +1,15 @@
 // The launch as a user sees it: the start page with the server's splash,
 // then the home tab, in a build made with its own lines and key.
-import type { Browser } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import {
-  closeSession,
-  env,
-  expectNoErrors,
-  expectOnTop,
-  expectSignedCalls,
-  HOME_ROUTE,
-  launchBrowser,
-  NOT_OPEN,
-  openSession,
-  server,
-  snap,
-  START_ROUTE,
-  type Session,
-} from './support'
+import { describe, expect, it } from 'vitest'
+import { env, expectNoErrors, expectOnTop, expectSignedCalls, HOME_ROUTE, NOT_OPEN, server, snap, START_ROUTE, useSessions, type Session } from './support'
 
 const SPLASH = '/splash_screen/lst'
 const SKIP_BOX = /^跳过 \| ([1-5])$/
 
-let browser: Browser
-let session: Session | undefined
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await server.reset()
-})
-afterEach(async (ctx) => {
-  await closeSession(session, `launch-${ctx.task.name}`)
-  session = undefined
-})
+const sessions = useSessions('launch')
 
 async function openApp() {
-  session = await openSession(browser)
-  await session.page.goto(env.appUrl)
-  return session
+  return sessions.open()
 }
 
 async function expectCleanRun(s: Session) {

@@ -1,30 +1,12 @@
 // The app shell as a user meets it: a payment page in the web-view page, the
 // tab bar's switching, and a signed-in user's suit skin on the tab bar.
-import type { Browser } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { closeSession, env, expectNoErrors, expectOnTop, expectSignedCalls, HOME_ROUTE, launchBrowser, NOT_OPEN, openSession, server, snap, type Session } from './support'
+import { describe, expect, it } from 'vitest'
+import { env, expectNoErrors, expectOnTop, expectSignedCalls, HOME_ROUTE, NOT_OPEN, snap, useSessions, type Session } from './support'
 
-let browser: Browser
-let session: Session | undefined
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await server.reset()
-})
-afterEach(async (ctx) => {
-  await closeSession(session, `shell-${ctx.task.name}`)
-  session = undefined
-})
+const sessions = useSessions('shell')
 
 async function openAt(hash: string) {
-  session = await openSession(browser)
-  await session.page.goto(`${env.appUrl}#${hash}`)
-  return session
+  return sessions.open(hash)
 }
 
 /** Signs the fixture user in the way a sign-in page would: the token in storage, then a fresh start. */

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { expect, inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest'
 import type { Fault, LogEntry, SplashItem } from '../../dev/content-server/index.js'
 import { DEFAULT_API_URLS, DEFAULT_IMAGE_URLS } from '../../dev/content-server/defaults.js'
 import { CHROMIUM_ARGS } from '../../scripts/chromium.mjs'
@@ -176,4 +176,35 @@ export async function expectSignedCalls(session: Session, paths: string[], { ret
 export function expectNoErrors(session: Session, allowedConsole: RegExp[] = []): void {
   expect(session.pageErrors).toEqual([])
   expect(session.consoleErrors.filter((text) => !allowedConsole.some((re) => re.test(text)))).toEqual([])
+}
+
+/**
+ * One browser for the file, the server reset before each case and the case's
+ * session closed after it (with its screenshot); `open` starts a fresh session.
+ */
+export function useSessions(prefix: string) {
+  let browser: Browser | undefined
+  let session: Session | undefined
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  beforeEach(async () => {
+    await server.reset()
+  })
+  afterEach(async (ctx) => {
+    await closeSession(session, `${prefix}-${ctx.task.name}`)
+    session = undefined
+  })
+  return {
+    /** A fresh phone-sized session at the app's address, or at a page of it (`hash` without "#"). */
+    async open(hash?: string): Promise<Session> {
+      if (!browser) throw new Error('the browser did not start')
+      session = await openSession(browser)
+      await session.page.goto(hash ? `${env.appUrl}#${hash}` : env.appUrl)
+      return session
+    },
+  }
 }
