@@ -53,11 +53,63 @@ export interface SplashItem {
   link: string
 }
 
+export type WorkKindName = 'cartoon' | 'drama'
+
+/** A user record as served by get_user_info; the points and coupons are spent in place. */
+export type UserRecord = Record<string, unknown> & {
+  uid: number
+  coupon: number
+  cartoon_cion: number
+  drama_cion: number
+  is_cartoon_vip: 1 | 2
+  is_drama_vip: 1 | 2
+}
+
+/** Chapters are generated from this plan on demand: ids `firstId`…`firstId + count - 1`, 1…`free` open. */
+export interface ChapterPlan {
+  firstId: number
+  count: number
+  free: number
+  lastAt: number
+  spacing: number
+  names: string[]
+}
+
+export interface WorkRecord {
+  kind: WorkKindName
+  id: number
+  /** the work's facts without the viewer's marks (`is_collect`, followers added per reply) */
+  info: Record<string, unknown> & { id: number; title: string; cover: string; popularity_num: number }
+  pay_coin: number
+  chapters: ChapterPlan
+  cartoon_score: Record<string, unknown>[]
+  pop: { people: number; comment: number; read: number }
+  rank: { status: 1 | 2; name: string; number: number }
+}
+
+/** One user's purchases, unlocks, likes, follows and reading; keys of works are "cartoon:1", "drama:1". */
+export interface UserLibrary {
+  wholeWorks: Set<string>
+  couponChapters: Set<number>
+  likedChapters: Set<number>
+  follows: Set<string>
+  lastRead: Map<string, number>
+  readChapters: Set<number>
+}
+
 export interface ContentState {
   imageBase: string
-  users: Map<number, Record<string, unknown> & { uid: number }>
+  /** Unix seconds; kept across resets */
+  startedAt: number
+  users: Map<number, UserRecord>
   sessions: Map<string, number>
   splash: SplashItem[]
+  /** by work key, "cartoon:1" */
+  works: Map<string, WorkRecord>
+  /** by uid, made on a user's first action */
+  libraries: Map<number, UserLibrary>
+  /** recommendation batches handed out, by work key */
+  exchangeTurns: Map<string, number>
   [more: string]: unknown
 }
 

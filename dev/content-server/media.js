@@ -82,7 +82,100 @@ function skinIcon(utid, slot, on) {
   return svg(48, 48, `<path d="${SKIN_ICONS[slot]}" ${paint}/>`)
 }
 
+/**
+ * A fixed integer scramble, so sizes and layouts differ between ids yet stay the
+ * same on every run (fixtures and pictures agree without sharing state).
+ * @param {number} n
+ */
+export function mix(n) {
+  let x = Math.imul(n ^ 0x9e3779b9, 0x85ebca6b)
+  x ^= x >>> 13
+  x = Math.imul(x, 0xc2b2ae35)
+  x ^= x >>> 16
+  return x >>> 0
+}
+
+export const PAGE_WIDTH = 720
+
+/** 6–12 pages. @param {number} chapterId */
+export const pageCount = (chapterId) => 6 + (mix(chapterId) % 7)
+
+/** Phone-comic strips: 1280–4000 px tall, in steps of 10. @param {number} chapterId @param {number} n 1-based */
+export const pageHeight = (chapterId, n) => 1280 + 10 * (mix(chapterId * 31 + n) % 273)
+
+/** Panels with a figure and a speech bubble each; the page and chapter written big so a test or a person can tell pages apart. @param {number} chapterId @param {number} n */
+function comicPage(chapterId, n) {
+  const w = PAGE_WIDTH
+  const h = pageHeight(chapterId, n)
+  const seed = mix(chapterId * 131 + n)
+  const rows = 2 + (seed % 3)
+  const margin = 28
+  const gutter = 24
+  const rowHeight = (h - 2 * margin - (rows - 1) * gutter) / rows
+  let panels = ''
+  for (let r = 0; r < rows; r++) {
+    const y = margin + r * (rowHeight + gutter)
+    // About a third of the rows split into two panels at an uneven point.
+    const inner = w - 2 * margin
+    const split = mix(seed + r) % 3 === 0 ? 0.38 + (mix(seed + r * 7) % 25) / 100 : 1
+    const cells =
+      split < 1
+        ? [
+            [margin, (inner - gutter) * split],
+            [margin + (inner - gutter) * split + gutter, (inner - gutter) * (1 - split)],
+          ]
+        : [[margin, inner]]
+    for (const [x, cw] of cells) {
+      const tone = hue(seed + r * 3 + Math.round(x))
+      const cx = x + cw * 0.62
+      const cy = y + rowHeight * 0.58
+      const rad = Math.min(cw, rowHeight) * 0.22
+      panels +=
+        `<rect x="${x}" y="${y.toFixed(1)}" width="${cw.toFixed(1)}" height="${rowHeight.toFixed(1)}" fill="hsl(${tone},45%,90%)" stroke="#1d1d1f" stroke-width="6"/>` +
+        `<circle cx="${cx.toFixed(1)}" cy="${cy.toFixed(1)}" r="${rad.toFixed(1)}" fill="hsl(${tone},40%,70%)" stroke="#1d1d1f" stroke-width="4"/>` +
+        `<path d="M${(cx - rad * 1.6).toFixed(1)} ${(y + rowHeight - 6).toFixed(1)}q${(rad * 1.6).toFixed(1)} ${(-rad * 2.2).toFixed(1)} ${(rad * 3.2).toFixed(1)} 0z" fill="hsl(${tone},40%,62%)" stroke="#1d1d1f" stroke-width="4"/>` +
+        `<rect x="${(x + 22).toFixed(1)}" y="${(y + 22).toFixed(1)}" width="${Math.min(cw * 0.5, 260).toFixed(1)}" height="72" rx="36" fill="#fff" stroke="#1d1d1f" stroke-width="4"/>`
+    }
+  }
+  return svg(
+    w,
+    h,
+    `<rect width="${w}" height="${h}" fill="#fbfaf7"/>${panels}` +
+      `<rect x="${w / 2 - 220}" y="${h / 2 - 100}" width="440" height="196" rx="24" fill="#fff" opacity="0.85"/>` +
+      `<text x="${w / 2}" y="${h / 2}" text-anchor="middle" font-family="sans-serif" font-size="96" font-weight="700" fill="#1d1d1f" opacity="0.55">第${n}页</text>` +
+      `<text x="${w / 2}" y="${h / 2 + 72}" text-anchor="middle" font-family="sans-serif" font-size="40" fill="#1d1d1f" opacity="0.55">章节 ${chapterId} · ${n}/${pageCount(chapterId)}</text>`,
+  )
+}
+
+const KIND_LABEL = { cartoon: '漫画', drama: '短剧' }
+
+/** Gradient, a few shapes, a title and a caption. @param {number} seed @param {number} w @param {number} h @param {string} title @param {string} caption */
+function picture(seed, w, h, title, caption) {
+  const h1 = hue(seed)
+  const size = Math.min(w, h)
+  return svg(
+    w,
+    h,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
+      `<stop offset="0" stop-color="hsl(${h1},70%,60%)"/><stop offset="1" stop-color="hsl(${(h1 + 60) % 360},65%,32%)"/>` +
+      `</linearGradient></defs><rect width="${w}" height="${h}" fill="url(#g)"/>` +
+      `<circle cx="${w * 0.78}" cy="${h * 0.26}" r="${size * 0.3}" fill="#fff" opacity="0.14"/>` +
+      `<path d="M0 ${h * 0.82}L${w * 0.35} ${h * 0.58}L${w * 0.62} ${h * 0.74}L${w} ${h * 0.5}V${h}H0z" fill="#000" opacity="0.18"/>` +
+      `<text x="${w / 2}" y="${h / 2}" text-anchor="middle" font-family="sans-serif" font-size="${Math.round(size * 0.16)}" font-weight="700" fill="#fff">${title}</text>` +
+      `<text x="${w / 2}" y="${h / 2 + size * 0.14}" text-anchor="middle" font-family="sans-serif" font-size="${Math.round(size * 0.08)}" fill="#fff" opacity="0.85">${caption}</text>`,
+  )
+}
+
+/** Sizes of the work pictures; covers are 3:4, banners fill the 416 rpx carousel. */
+export const WORK_PICTURES = {
+  cover: { w: 300, h: 400 },
+  banner: { w: 750, h: 416 },
+  gallery: { w: 640, h: 360 },
+  thumb: { w: 320, h: 180 },
+}
+
 const ID = '(\\d{1,6})'
+const KIND = '(cartoon|drama)'
 
 /** Add a kind of media by adding a route here. @type {MediaRoute[]} */
 export const mediaRoutes = [
@@ -97,7 +190,44 @@ export const mediaRoutes = [
       body: skinIcon(Number(m[1]), /** @type {keyof typeof SKIN_ICONS} */ (m[2]), Boolean(m[3])),
     }),
   },
+  {
+    // Public: what guards a locked chapter is that its addresses are never handed out.
+    pattern: new RegExp(`^/page/${ID}/${ID}\\.svg$`),
+    render: (m) => {
+      const [chapterId, n] = [Number(m[1]), Number(m[2])]
+      return n >= 1 && n <= pageCount(chapterId) ? { type: SVG, body: comicPage(chapterId, n) } : null
+    },
+  },
+  {
+    pattern: new RegExp(`^/cover/${KIND}/${ID}\\.svg$`),
+    render: (m) => ({ type: SVG, body: workPicture(m, WORK_PICTURES.cover, '封面') }),
+  },
+  {
+    pattern: new RegExp(`^/(banner|gallery)/${KIND}/${ID}/${ID}\\.svg$`),
+    render: (m) =>
+      m[1] === 'banner'
+        ? { type: SVG, body: workPicture(m.slice(1), WORK_PICTURES.banner, `轮播 ${m[4]}`) }
+        : { type: SVG, body: workPicture(m.slice(1), WORK_PICTURES.gallery, `剧照 ${m[4]}`) },
+  },
+  {
+    pattern: new RegExp(`^/thumb/${ID}\\.svg$`),
+    render: (m) => {
+      const { w, h } = WORK_PICTURES.thumb
+      return { type: SVG, body: picture(Number(m[1]), w, h, `#${m[1]}`, '章节封面') }
+    },
+  },
 ]
+
+/**
+ * @param {ArrayLike<string | undefined>} m [, kind, id] as matched
+ * @param {{ w: number, h: number }} size
+ * @param {string} caption
+ */
+function workPicture(m, { w, h }, caption) {
+  const kind = m[1] === 'drama' ? 'drama' : 'cartoon'
+  const id = Number(m[2])
+  return picture(id * 5 + (kind === 'drama' ? 3 : 0), w, h, `${KIND_LABEL[kind]} ${id}`, caption)
+}
 
 /**
  * @param {string} path the part after `/media`
@@ -144,4 +274,16 @@ export const mediaUrl = {
   frame: (base, n) => `${base}/media/frame/${n}.svg`,
   /** @param {string} base @param {number} utid @param {string} name e.g. "base", "left-on" */
   skin: (base, utid, name) => `${base}/media/skin/${utid}/${name}.svg`,
+  /** The size rides along in the query, so a reader can lay out before the picture arrives. @param {string} base @param {number} chapterId @param {number} n 1-based */
+  page: (base, chapterId, n) => `${base}/media/page/${chapterId}/${n}.svg?w=${PAGE_WIDTH}&h=${pageHeight(chapterId, n)}`,
+  /** @param {string} base @param {'cartoon'|'drama'} kind @param {number} id */
+  cover: (base, kind, id) => `${base}/media/cover/${kind}/${id}.svg`,
+  /** @param {string} base @param {'cartoon'|'drama'} kind @param {number} id @param {number} n */
+  banner: (base, kind, id, n) => `${base}/media/banner/${kind}/${id}/${n}.svg`,
+  /** @param {string} base @param {'cartoon'|'drama'} kind @param {number} id @param {number} n */
+  gallery: (base, kind, id, n) => `${base}/media/gallery/${kind}/${id}/${n}.svg`,
+  /** @param {string} base @param {number} chapterId */
+  thumb: (base, chapterId) => `${base}/media/thumb/${chapterId}.svg`,
+  /** Not served yet: the video files come with the player. @param {string} base @param {number} episodeId */
+  video: (base, episodeId) => `${base}/media/video/${episodeId}.mp4`,
 }

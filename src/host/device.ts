@@ -102,6 +102,16 @@ export function createBrowserDevice(storage: StorageService): DeviceService {
       window.addEventListener('keydown', handler)
       return () => window.removeEventListener('keydown', handler)
     },
+    async getFreeDiskSpace() {
+      try {
+        if (!navigator.storage?.estimate) return undefined
+        const { quota, usage } = await navigator.storage.estimate()
+        if (typeof quota !== 'number' || !Number.isFinite(quota)) return undefined
+        return Math.max(0, quota - (usage ?? 0))
+      } catch {
+        return undefined
+      }
+    },
   }
 }
 
@@ -112,6 +122,8 @@ export interface MemoryDevice extends DeviceService {
   failSystemInfo: boolean
   failDetails: boolean
   launchScreenClosed: boolean
+  /** What getFreeDiskSpace answers; undefined = the platform cannot tell. */
+  freeBytes: number | undefined
   appShow(): void
   appHide(): void
   pressBack(): void
@@ -131,6 +143,7 @@ export function createMemoryDevice(): MemoryDevice {
     failSystemInfo: false,
     failDetails: false,
     launchScreenClosed: false,
+    freeBytes: 32 * 1024 ** 3,
     getSystemInfo: () => Promise.resolve().then(() => device.getSystemInfoSync()),
     getSystemInfoSync() {
       if (device.failSystemInfo) throw new Error('getSystemInfo:fail')
@@ -144,6 +157,7 @@ export function createMemoryDevice(): MemoryDevice {
     onAppShow: (listener) => add(show, listener),
     onAppHide: (listener) => add(hide, listener),
     onBackKey: (listener) => add(back, listener),
+    getFreeDiskSpace: () => Promise.resolve(device.freeBytes),
     appShow: () => show.forEach((listener) => listener()),
     appHide: () => hide.forEach((listener) => listener()),
     pressBack: () => back.forEach((listener) => listener()),

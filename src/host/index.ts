@@ -1,13 +1,14 @@
 import { reactive } from 'vue'
 import { createBrowserDevice, createMemoryDevice, type MemoryDevice } from './device'
 import { createEventBus } from './events'
+import { createBrowserFiles, createMemoryFiles, type MemoryFiles } from './files'
 import { createBrowserLocation } from './location-browser'
 import { createBrowserNet } from './net-browser'
 import { createMemoryNet, type MemoryNet } from './net-memory'
 import { PageStack, type PageStackOptions } from './page-stack'
 import { KeyValueStore } from './storage'
 import { createIdbBackend } from './storage-idb'
-import type { AppGlobalData, Clock, DeviceService, EventBus, NetService, StorageService, UiService } from './types'
+import type { AppGlobalData, Clock, DeviceService, EventBus, FileService, NetService, StorageService, UiService } from './types'
 import { createBrowserUi } from './ui-browser'
 import { createMemoryUi, type MemoryUi } from './ui-memory'
 
@@ -18,6 +19,7 @@ export interface Host {
   net: NetService
   events: EventBus
   device: DeviceService
+  files: FileService
   clock: Clock
   /** A number in [0, 1). */
   random(): number
@@ -77,6 +79,7 @@ export async function createBrowserHost(options: PageOptions) {
     net: createBrowserNet(),
     events,
     device,
+    files: createBrowserFiles(),
     clock: { now: () => Date.now() },
     random: cryptoRandom,
     app: { globalData: newGlobalData(), origin: window.location.origin },
@@ -88,6 +91,7 @@ export interface MemoryHost extends Host {
   ui: MemoryUi
   net: MemoryNet
   device: MemoryDevice
+  files: MemoryFiles
   storage: KeyValueStore
 }
 
@@ -103,6 +107,7 @@ export function createMemoryHost(options: PageOptions, overrides: Partial<Memory
     net: createMemoryNet(),
     events: createEventBus(),
     device,
+    files: createMemoryFiles(),
     clock: { now: () => Date.now() },
     random: Math.random,
     app: { globalData: newGlobalData(), origin: 'http://app.test' },

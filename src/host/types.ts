@@ -157,6 +157,14 @@ export interface DeviceService {
   onAppHide(listener: () => void): () => void
   /** The back key (Escape in a browser). */
   onBackKey(listener: () => void): () => void
+  /** Free bytes the app may still fill; undefined when the platform cannot tell. */
+  getFreeDiskSpace(): Promise<number | undefined>
+}
+
+/** The kept-file store of the offline cache; paths are opaque ids chosen by the store. */
+export interface FileService {
+  /** Paths of every kept file; rejects when the store cannot be read. */
+  listKept(): Promise<string[]>
 }
 
 export interface Clock {

@@ -1,0 +1,4 @@
+import { workHandlers } from '../work-area.js'
+
+/** @type {Record<string, import('../reply.js').Handler>} */
+export default workHandlers('drama')

@@ -1,0 +1,207 @@
+import { onScopeDispose, ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
+import { buildUrl, host } from '@/host'
+import { buyWholeWork, fetchPayInfo, unlockWithCoupon } from '@/common/api/work'
+import { asRecord, asText } from '@/common/reply'
+import type { PayInfo, WorkKind } from '@/types/work'
+import type { UserRecord } from '@/types/user'
+
+export type PurchaseHost = 'work' | 'reader' | 'player'
+
+/** The unlocked chapter opens no earlier than this after the unlock reply. */
+export const OPEN_AFTER_UNLOCK_MS = 500
+export const VIP_CENTER_ROUTE = 'pages/vipCenter/vipCenter'
+
+export interface UseWorkPurchaseOptions {
+  /** 0 comic, 1 drama; null = load nothing */
+  kind: MaybeRefOrGetter<WorkKind | null>
+  workId: MaybeRefOrGetter<string>
+  host: PurchaseHost
+  /** reloads after a whole purchase (work page: detail + chapter list); awaited */
+  reloadAfterPurchase: () => Promise<unknown>
+  /** reloads after a coupon unlock (work page: chapter list); awaited */
+  reloadAfterUnlock: () => Promise<unknown>
+  /** whether the chapter is open in the reloaded records (checked before opening it) */
+  isUnlocked: (chapterId: string) => boolean
+  /** opens the unlocked chapter (work page: pushes the reader or the player) */
+  openChapter: (chapterId: string) => void
+  /** reader on local files: "购买" sends nothing */
+  isLocal?: MaybeRefOrGetter<boolean>
+}
+
+export interface UseWorkPurchaseReturn {
+  payInfo: ShallowRef<PayInfo | null>
+  sheetOpen: Ref<boolean>
+  /** 1 = coupon button offered */
+  isAll: Ref<0 | 1>
+  /** the locked chapter that opened the sheet */
+  selectCarId: Ref<string>
+  /** a purchase or unlock is running: the buttons send nothing */
+  isBusy: Ref<boolean>
+  /** loads the purchase facts (no-op for kind null) */
+  payAll: () => Promise<void>
+  showPaySub: (flag: 0 | 1) => void
+  /** a tap on a locked chapter: toast "请先解锁该章节", coupon offered, sheet opened */
+  openForLockedChapter: (chapterId: string | number) => void
+  subPay: () => Promise<void>
+  navCoupons: () => Promise<void>
+  /** pushes pages/vipCenter/vipCenter */
+  navVip: () => void
+}
+
+/** Whole-work purchase and coupon unlock, shared by the work page, the comic reader and the drama player. */
+export function useWorkPurchase(options: UseWorkPurchaseOptions): UseWorkPurchaseReturn {
+  const payInfo = shallowRef<PayInfo | null>(null)
+  const sheetOpen = ref(false)
+  const isAll = ref<0 | 1>(0)
+  const selectCarId = ref('')
+  const isBusy = ref(false)
+  let payInfoTurn = 0
+  let disposed = false
+  const waits = new Set<() => void>()
+
+  onScopeDispose(() => {
+    disposed = true
+    for (const release of waits) release()
+    waits.clear()
+  })
+
+  function wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const release = () => {
+        clearTimeout(timer)
+        waits.delete(release)
+        resolve()
+      }
+      const timer = setTimeout(release, ms)
+      waits.add(release)
+    })
+  }
+
+  // A failing reload must not stop the rest of the flow: the request client has told the user.
+  const quietly = (reload: () => Promise<unknown>): Promise<void> => reload().then(() => undefined, () => undefined)
+
+  async function payAll() {
+    const kind = toValue(options.kind)
+    if (kind === null) return
+    const turn = ++payInfoTurn
+    try {
+      const res = await fetchPayInfo(kind, toValue(options.workId))
+      if (turn === payInfoTurn && res.ok && res.value) payInfo.value = res.value
+    } catch {
+      // No reply: the previous facts stay.
+    }
+  }
+
+  function showPaySub(flag: 0 | 1) {
+    isAll.value = flag
+    sheetOpen.value = true
+  }
+
+  function openForLockedChapter(chapterId: string | number) {
+    isAll.value = 1
+    selectCarId.value = String(chapterId)
+    host.ui.toast('请先解锁该章节')
+    sheetOpen.value = true
+  }
+
+  // A refusal needs no toast here: the request client has already shown the reply's `msg`.
+  async function subPay() {
+    if (isBusy.value) return
+    if (toValue(options.isLocal) === true) {
+      host.ui.toast('本地模式下不支持购买功能', { duration: 1500 })
+      return
+    }
+    const kind = toValue(options.kind)
+    if (kind === null) return
+    isBusy.value = true
+    try {
+      const res = await buyWholeWork(kind, toValue(options.workId))
+      if (!res.ok) return
+      sheetOpen.value = false
+      host.ui.toast('购买成功')
+      await Promise.all([quietly(options.reloadAfterPurchase), payAll()])
+    } catch {
+      // No reply: the sheet stays as it was.
+    } finally {
+      isBusy.value = false
+    }
+  }
+
+  async function navCoupons() {
+    if (isBusy.value) return
+    const kind = toValue(options.kind)
+    const chapterId = selectCarId.value
+    if (kind === null || chapterId === '') return
+    isBusy.value = true
+    try {
+      const res = await unlockWithCoupon(kind, toValue(options.workId), chapterId)
+      if (!res.ok) return
+      const opening = wait(OPEN_AFTER_UNLOCK_MS)
+      sheetOpen.value = false
+      host.ui.toast('购买成功')
+      const reloads: Promise<void>[] = [quietly(options.reloadAfterUnlock)]
+      if (options.host !== 'work') reloads.push(payAll())
+      await Promise.all([...reloads, opening])
+      if (disposed) return
+      // Opening a chapter the reloaded list still shows locked would only bring the sheet back.
+      if (options.isUnlocked(chapterId)) options.openChapter(chapterId)
+      else host.ui.toast('解锁处理中，请稍后再试')
+    } catch {
+      // No reply: the sheet stays as it was.
+    } finally {
+      isBusy.value = false
+    }
+  }
+
+  function navVip() {
+    host.pages.push(buildUrl(VIP_CENTER_ROUTE))
+  }
+
+  return { payInfo, sheetOpen, isAll, selectCarId, isBusy, payAll, showPaySub, openForLockedChapter, subPay, navCoupons, navVip }
+}
+
+export interface PurchaseFacts {
+  payInfo: PayInfo | null
+  /** work page: the work cover; reader: its detail's cover; player: the episode's cover */
+  cover?: string
+  /** reader: `info.title` of its detail; player: the episode's title (the work page takes the facts' title) */
+  name?: string
+  /** work page, comic: the chapter total; reader and player: the entries in their list */
+  chapterTotal?: number
+  /** the work page's user record (VIP flags); null until it arrives */
+  userRecord?: UserRecord | null
+}
+
+export interface PurchaseSheetView {
+  cover: string
+  name: string
+  countLine: string
+  balanceLine: string
+  price: string
+  showVip: boolean
+}
+
+/** What the purchase sheet shows, by host and kind, so every host words it alike. */
+export function purchaseSheetView(where: PurchaseHost, kind: WorkKind | null, facts: PurchaseFacts): PurchaseSheetView {
+  const pay = asRecord(facts.payInfo)
+  const isDrama = where === 'player' || (where === 'work' && kind === 1)
+  const total = facts.chapterTotal ? String(facts.chapterTotal) : ''
+  let name = asText(facts.name)
+  let countLine = `共${total}章·已完结`
+  let showVip = true
+  if (where === 'work') {
+    const user = facts.userRecord ?? null
+    if (kind === 1) {
+      name = asText(asRecord(pay.drama_info).title)
+      countLine = `共${asText(pay.surplus_chapter)}·已完结`
+      showVip = Number(user?.is_drama_vip) === 2
+    } else {
+      name = asText(asRecord(pay.cartoon_info).title)
+      showVip = Number(user?.is_cartoon_vip) === 2
+    }
+  }
+  const balanceLine = isDrama
+    ? `当前可用漫剧点数：${asText(pay.user_drama_cion) || '0'}点`
+    : `当前可用漫画点数：${asText(pay.user_cartoon_cion) || '0'}点`
+  return { cover: asText(facts.cover), name, countLine, balanceLine, price: asText(pay.pay_coin) || '0', showVip }
+}

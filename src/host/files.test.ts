@@ -1,0 +1,27 @@
+import 'fake-indexeddb/auto'
+import { openDB } from 'idb'
+import { describe, expect, it } from 'vitest'
+import { createBrowserFiles } from './files'
+
+let dbCount = 0
+const freshName = () => `files-test-${++dbCount}`
+
+describe('kept-file list', () => {
+  it('lists the paths kept in the browser store', async () => {
+    const name = freshName()
+    const files = createBrowserFiles(name)
+    await expect(files.listKept()).resolves.toEqual([])
+    const db = await openDB(name, 1)
+    await db.put('files', new Blob(['a']), 'f/2')
+    await db.put('files', new Blob(['b']), 'f/1')
+    db.close()
+    await expect(files.listKept()).resolves.toEqual(['f/1', 'f/2'])
+  })
+
+  it('rejects when IndexedDB cannot be opened', async () => {
+    const name = freshName()
+    // A newer version on disk makes opening at version 1 fail.
+    ;(await openDB(name, 2, { upgrade: (db) => void db.createObjectStore('files') })).close()
+    await expect(createBrowserFiles(name).listKept()).rejects.toBeDefined()
+  })
+})
