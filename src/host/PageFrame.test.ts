@@ -83,6 +83,16 @@ describe('page frames', () => {
     expect(pages.top?.refreshing).toBe(false)
   })
 
+  it('scroll the page on request over the time asked for', async () => {
+    const { pages, wrapper } = mountStack()
+    pages.relaunch('/pages/topupCenter/topupList')
+    await settle()
+    const body = wrapper.find<HTMLElement>('.page-frame__body').element
+    pages.pageScrollTo({ scrollTop: 500, duration: 60 })
+    await new Promise((resolve) => setTimeout(resolve, 150))
+    expect(body.scrollTop).toBe(500)
+  })
+
   it('keep a tab page and its place while another tab is shown', async () => {
     const { pages, wrapper, calls } = mountStack()
     pages.relaunch('/pages/index/index')

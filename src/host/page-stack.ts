@@ -21,6 +21,8 @@ export interface PageEntry {
   readonly nav: NavBarState
   mounted: boolean
   refreshing: boolean
+  /** The latest scroll the page asked its frame for. */
+  scrollRequest: { top: number; duration: number } | null
 }
 
 export type NavigationKind = 'push' | 'redirect' | 'relaunch' | 'switchTab' | 'back'
@@ -133,6 +135,11 @@ export class PageStack {
     if (config) this.options.loaderFor(config)().catch(() => undefined)
   }
 
+  /** Scrolls the page on top to `scrollTop` px over `duration` ms. */
+  pageScrollTo(options: { scrollTop: number; duration?: number }): void {
+    if (this.top) this.top.scrollRequest = { top: Math.max(0, options.scrollTop), duration: Math.max(0, options.duration ?? 300) }
+  }
+
   /** Title of the standard navigation bar of the page on top. */
   setNavigationBarTitle(title: string): void {
     if (this.top) this.top.nav.title = title
@@ -196,6 +203,7 @@ export class PageStack {
       nav: { title: config.title, frontColor: config.barText === 'white' ? '#ffffff' : '#000000', backgroundColor: config.barColor },
       mounted: false,
       refreshing: false,
+      scrollRequest: null,
     })
   }
 
