@@ -1,32 +1,12 @@
 // The app shell as a user meets it: a payment page in the web-view page, the
 // tab bar's switching, and a signed-in user's suit skin on the tab bar.
 import { describe, expect, it } from 'vitest'
-import { env, expectNoErrors, expectOnTop, expectSignedCalls, HOME_ROUTE, NOT_OPEN, snap, useSessions, type Session } from './support'
+import { env, expectNoErrors, expectOnTop, expectSignedCalls, HOME_ROUTE, NOT_OPEN, signIn, snap, useSessions, type Session } from './support'
 
 const sessions = useSessions('shell')
 
 async function openAt(hash: string) {
   return sessions.open(hash)
-}
-
-/** Signs the fixture user in the way a sign-in page would: the token in storage, then a fresh start. */
-async function signIn(s: Session, token: string) {
-  await s.page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open('olvane-kv', 1)
-        req.onsuccess = () => {
-          const tx = req.result.transaction('kv', 'readwrite')
-          tx.objectStore('kv').put(JSON.stringify(value), 'token')
-          tx.oncomplete = () => resolve()
-          tx.onerror = () => reject(new Error('could not store the token'))
-        }
-        req.onerror = () => reject(new Error('could not open storage'))
-      }),
-    token,
-  )
-  s.apiCalls.length = 0
-  await s.page.reload()
 }
 
 async function tabBarShot(s: Session) {

@@ -208,3 +208,49 @@ export function useSessions(prefix: string) {
     },
   }
 }
+
+/** Signs the fixture user in the way a sign-in page would: the token in storage, then a fresh start. */
+export async function signIn(s: Session, token: string) {
+  await s.page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('olvane-kv', 1)
+        req.onsuccess = () => {
+          const tx = req.result.transaction('kv', 'readwrite')
+          tx.objectStore('kv').put(JSON.stringify(value), 'token')
+          tx.oncomplete = () => resolve()
+          tx.onerror = () => reject(new Error('could not store the token'))
+        }
+        req.onerror = () => reject(new Error('could not open storage'))
+      }),
+    token,
+  )
+  s.apiCalls.length = 0
+  await s.page.reload()
+}
+
+/** A value the app keeps in its storage, read from IndexedDB as the app wrote it. */
+export function readStored(session: Session, key: string): Promise<unknown> {
+  return session.page.evaluate(
+    (name) =>
+      new Promise<unknown>((resolve, reject) => {
+        const req = indexedDB.open('olvane-kv', 1)
+        req.onsuccess = () => {
+          const get = req.result.transaction('kv').objectStore('kv').get(name)
+          get.onsuccess = () => resolve(typeof get.result === 'string' ? (JSON.parse(get.result) as unknown) : undefined)
+          get.onerror = () => reject(new Error('could not read storage'))
+        }
+        req.onerror = () => reject(new Error('could not open storage'))
+      }),
+    key,
+  )
+}
+
+/** Waits for a toast with this text (toasts are recorded as they appear). */
+export async function expectToast(session: Session, text: string, timeout = 5_000): Promise<void> {
+  const started = Date.now()
+  while (!(await session.recorded()).toasts.includes(text)) {
+    if (Date.now() - started > timeout) expect((await session.recorded()).toasts).toContain(text)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+}
