@@ -12,8 +12,8 @@ async function openApp() {
   return sessions.open()
 }
 
-async function expectCleanRun(s: Session) {
-  await expectSignedCalls(s, [SPLASH])
+async function expectCleanRun(s: Session, paths = [SPLASH]) {
+  await expectSignedCalls(s, paths, { anyOrder: paths.length > 1 })
   expectNoErrors(s)
   expect((await s.recorded()).toasts).toEqual([])
 }
@@ -68,7 +68,7 @@ describe('launch with a splash', () => {
     await page.locator('button.start__skip').waitFor({ state: 'visible' })
     await page.locator('img.start__image').tap()
 
-    await expectOnTop(page, 'pages/comicLook/comicPage', NOT_OPEN)
+    await expectOnTop(page, 'pages/comicLook/comicPage', '星河旅人')
     expect(await page.locator(`[data-route="${HOME_ROUTE}"]`).count()).toBe(1)
     expect(await page.locator(`[data-route="${START_ROUTE}"]`).count()).toBe(0)
     const address = new URL(page.url())
@@ -76,11 +76,12 @@ describe('launch with a splash', () => {
     expect(Object.fromEntries(new URLSearchParams(address.hash.split('?')[1]))).toEqual({ id: '1', type: '0' })
 
     // Back lands on the home tab, which must not open the link a second time.
-    await page.locator('button.interim__back').tap()
+    await page.locator('button.work-page__back').tap()
     await expectOnTop(page, HOME_ROUTE, NOT_OPEN)
     await page.waitForTimeout(500)
     await expectOnTop(page, HOME_ROUTE, NOT_OPEN)
-    await expectCleanRun(s)
+    // The work page loads its detail, chapters, recommendations and purchase facts once.
+    await expectCleanRun(s, [SPLASH, '/cartoon/cartoon_detail', '/cartoon/get_cartoon_chapter_list', '/cartoon/cartoon_detail_exchange', '/cartoon/cartoon_pay_info'])
   })
 })
 

@@ -147,8 +147,10 @@ export function expectedSign(body: Record<string, unknown>, key: string): string
  * Every API call went to the build's own line, is signed with the build's
  * key, ends in `sign`, and the server agrees; nothing went to the default lines.
  */
-export async function expectSignedCalls(session: Session, paths: string[], { retried = false } = {}): Promise<void> {
-  expect(session.apiCalls.map((call) => call.path)).toEqual(paths)
+export async function expectSignedCalls(session: Session, paths: string[], { retried = false, anyOrder = false } = {}): Promise<void> {
+  // Calls sent together may reach the server in another order.
+  const order = (list: string[]) => (anyOrder ? [...list].sort() : list)
+  expect(order(session.apiCalls.map((call) => call.path))).toEqual(order(paths))
   for (const call of session.apiCalls) {
     const body = JSON.parse(call.raw) as Record<string, unknown>
     expect(Object.keys(body).at(-1), call.path).toBe('sign')
@@ -167,10 +169,10 @@ export async function expectSignedCalls(session: Session, paths: string[], { ret
     if (log.length >= paths.length) break
     await new Promise((resolve) => setTimeout(resolve, 50))
   }
-  const logged = log.map((entry) => [entry.path, entry.signOk])
+  const logged = (anyOrder ? [...log].sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0)) : log).map((entry) => [entry.path, entry.signOk])
   // Chromium itself resends a request whose connection was cut, unseen by the page.
   if (retried) expect([...new Map(logged.map((pair) => [pair.join(), pair])).values()]).toEqual(paths.map((path) => [path, true]))
-  else expect(logged).toEqual(paths.map((path) => [path, true]))
+  else expect(logged).toEqual(order(paths).map((path) => [path, true]))
 }
 
 export function expectNoErrors(session: Session, allowedConsole: RegExp[] = []): void {
