@@ -1,4 +1,4 @@
-import type { DeviceDetails, DeviceService, SystemInfo } from './types'
+import type { DeviceDetails, DeviceService, SystemInfo, VolumeKeyCode } from './types'
 import type { StorageService } from './types'
 
 /** Widest the app column gets on a desktop screen; 750 rpx equal it. */
@@ -53,7 +53,54 @@ export function keptDeviceId(storage: StorageService, make: () => string = rando
   return id
 }
 
+/** Phones have volume keys; any other browser pages with PageUp and PageDown instead. */
+export function isPhoneAgent(agent: string): boolean {
+  return /\b(Android|iPhone|iPad|iPod|Mobile)\b/i.test(agent)
+}
+
+/** The volume key a keyboard key stands for, or undefined. */
+export function volumeKeyCode(key: string, desktop: boolean): VolumeKeyCode | undefined {
+  if (key === 'AudioVolumeUp' || (desktop && key === 'PageUp')) return 24
+  if (key === 'AudioVolumeDown' || (desktop && key === 'PageDown')) return 25
+  return undefined
+}
+
+function typedIntoField(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false
+  return /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName) || target.isContentEditable
+}
+
+/**
+ * A browser cannot change the screen's backlight, so the host dims the app
+ * column with a black layer instead; taps pass through it.
+ */
+function createDimmer() {
+  let brightness = 1
+  let layer: HTMLElement | null = null
+  return {
+    get: () => brightness,
+    set(value: number) {
+      brightness = Math.min(1, Math.max(0, value))
+      if (brightness >= 1) {
+        layer?.remove()
+        layer = null
+        return
+      }
+      if (!layer) {
+        layer = document.createElement('div')
+        layer.className = 'host-brightness-layer'
+        layer.setAttribute('aria-hidden', 'true')
+        // The app column is the containing block of fixed elements, so the layer covers it alone.
+        layer.style.cssText = 'position:fixed;inset:0;z-index:9999;pointer-events:none;background:#000'
+        ;(document.getElementById('app') ?? document.body).appendChild(layer)
+      }
+      layer.style.opacity = String(1 - brightness)
+    },
+  }
+}
+
 export function createBrowserDevice(storage: StorageService): DeviceService {
+  const dimmer = createDimmer()
   const systemInfo = (): SystemInfo => {
     const facts = factsFromAgent(navigator.userAgent)
     return {
@@ -112,6 +159,24 @@ export function createBrowserDevice(storage: StorageService): DeviceService {
         return undefined
       }
     },
+    onVolumeKey(listener) {
+      const desktop = !isPhoneAgent(navigator.userAgent)
+      const handler = (event: KeyboardEvent) => {
+        const code = volumeKeyCode(event.key, desktop)
+        if (code === undefined || typedIntoField(event.target)) return
+        // PageUp/PageDown would also scroll the page frame by a screen.
+        event.preventDefault()
+        listener(code)
+      }
+      window.addEventListener('keydown', handler)
+      return () => window.removeEventListener('keydown', handler)
+    },
+    getScreenBrightness: () => Promise.resolve(dimmer.get()),
+    setScreenBrightness(value) {
+      if (!Number.isFinite(value)) return Promise.reject(new Error('setScreenBrightness:fail invalid value'))
+      dimmer.set(value)
+      return Promise.resolve()
+    },
   }
 }
 
@@ -124,15 +189,21 @@ export interface MemoryDevice extends DeviceService {
   launchScreenClosed: boolean
   /** What getFreeDiskSpace answers; undefined = the platform cannot tell. */
   freeBytes: number | undefined
+  /** The screen brightness, 0 to 1. */
+  brightness: number
+  /** Makes reading and setting the brightness fail. */
+  failBrightness: boolean
   appShow(): void
   appHide(): void
   pressBack(): void
+  pressVolumeKey(code: VolumeKeyCode): void
 }
 
 export function createMemoryDevice(): MemoryDevice {
   const show = new Set<() => void>()
   const hide = new Set<() => void>()
   const back = new Set<() => void>()
+  const volume = new Set<(code: VolumeKeyCode) => void>()
   const add = (set: Set<() => void>, listener: () => void) => {
     set.add(listener)
     return () => set.delete(listener)
@@ -144,6 +215,8 @@ export function createMemoryDevice(): MemoryDevice {
     failDetails: false,
     launchScreenClosed: false,
     freeBytes: 32 * 1024 ** 3,
+    brightness: 1,
+    failBrightness: false,
     getSystemInfo: () => Promise.resolve().then(() => device.getSystemInfoSync()),
     getSystemInfoSync() {
       if (device.failSystemInfo) throw new Error('getSystemInfo:fail')
@@ -158,9 +231,20 @@ export function createMemoryDevice(): MemoryDevice {
     onAppHide: (listener) => add(hide, listener),
     onBackKey: (listener) => add(back, listener),
     getFreeDiskSpace: () => Promise.resolve(device.freeBytes),
+    onVolumeKey(listener) {
+      volume.add(listener)
+      return () => volume.delete(listener)
+    },
+    getScreenBrightness: () => (device.failBrightness ? Promise.reject(new Error('getScreenBrightness:fail')) : Promise.resolve(device.brightness)),
+    setScreenBrightness(value) {
+      if (device.failBrightness || !Number.isFinite(value)) return Promise.reject(new Error('setScreenBrightness:fail'))
+      device.brightness = Math.min(1, Math.max(0, value))
+      return Promise.resolve()
+    },
     appShow: () => show.forEach((listener) => listener()),
     appHide: () => hide.forEach((listener) => listener()),
     pressBack: () => back.forEach((listener) => listener()),
+    pressVolumeKey: (code) => [...volume].forEach((listener) => listener(code)),
   }
   return device
 }

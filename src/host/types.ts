@@ -159,7 +159,16 @@ export interface DeviceService {
   onBackKey(listener: () => void): () => void
   /** Free bytes the app may still fill; undefined when the platform cannot tell. */
   getFreeDiskSpace(): Promise<number | undefined>
+  /** Key-down of a volume key: 24 up, 25 down (Android's key codes). */
+  onVolumeKey(listener: (keyCode: VolumeKeyCode) => void): () => void
+  /** The screen brightness, 0 to 1. */
+  getScreenBrightness(): Promise<number>
+  /** Sets the screen brightness (0 to 1); rejects when the value is not a number. */
+  setScreenBrightness(value: number): Promise<void>
 }
+
+/** Android's key codes of the volume-up and volume-down keys. */
+export type VolumeKeyCode = 24 | 25
 
 /** The kept-file store of the offline cache; paths are opaque ids chosen by the store. */
 export interface FileService {

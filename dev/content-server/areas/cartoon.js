@@ -1,9 +1,11 @@
+import { barrageHandlers } from '../barrage.js'
 import { ok } from '../reply.js'
 import { findAnyWork, findWork, workHandlers } from '../work-area.js'
 
 /** @type {Record<string, import('../reply.js').Handler>} */
 export default {
   ...workHandlers('cartoon'),
+  ...barrageHandlers,
 
   // The real path ends in a blank, and the drama page asks here too.
   'cartoon_follow '(ctx) {
