@@ -10,9 +10,9 @@ import {
   type BarrageShield,
   type ReceivedDanmu,
   type ShieldType,
-} from './barrage-api'
+} from '@/common/api/barrage'
 
-export type { BarrageShield, ReceivedDanmu } from './barrage-api'
+export type { BarrageShield, ReceivedDanmu } from '@/common/api/barrage'
 
 export type ReaderMode = 'scroll' | 'normal' | 'manga'
 
