@@ -57,7 +57,7 @@ describe('work page', () => {
     await sheet.getByRole('button', { name: '章节解锁券' }).tap()
     await expectToast(s, '购买成功')
 
-    await expectOnTop(s.page, 'pages/comicLook/comicLook', NOT_OPEN)
+    await expectOnTop(s.page, 'pages/comicLook/comicLook', '第36话')
     const query = Object.fromEntries(new URLSearchParams(new URL(s.page.url()).hash.split('?')[1]))
     expect(query).toEqual({ id: '1', itemId: '1036' })
     expectNoErrors(s)

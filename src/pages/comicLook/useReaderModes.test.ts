@@ -1,0 +1,109 @@
+import { describe, expect, it, vi } from 'vitest'
+import { effectScope, ref } from 'vue'
+import { host, type MemoryHost } from '@/host'
+import { pageAt, pageFromAddress, useReaderModes, type ReaderPage } from './useReaderModes'
+
+const test = () => host as MemoryHost
+
+function setup(count: number, windowHeight = 812) {
+  const pages = ref<ReaderPage[]>(Array.from({ length: count }, (_, i) => ({ src: `p${i}`, width: 750, height: 1000 })))
+  const calls = { next: 0, prev: 0, goNext: 0, goPrev: 0, scrolls: [] as [number, number][] }
+  const scope = effectScope()
+  const modes = scope.run(() =>
+    useReaderModes({
+      pages,
+      windowWidth: ref(375),
+      windowHeight: ref(windowHeight),
+      scrollPageTo: (top, duration) => calls.scrolls.push([top, duration]),
+      nextChapter: () => void calls.next++,
+      prevChapter: () => void calls.prev++,
+      goToNextChapter: () => void calls.goNext++,
+      goToPrevChapter: () => void calls.goPrev++,
+    }),
+  )!
+  modes.resetForChapter()
+  return { modes, calls, pages, stop: () => scope.stop() }
+}
+
+describe('useReaderModes', () => {
+  it.each([
+    ['http://i/1.svg?w=720&h=1280', 720, 1280],
+    ['http://i/1.svg?h=900&w=600', 600, 900],
+    ['kept/abc', 1, 1.5],
+    ['http://i/1.svg?w=0&h=10', 1, 1.5],
+  ])('takes the size of %s from its address', (src, width, height) => {
+    expect(pageFromAddress(src)).toEqual({ src, width, height })
+  })
+
+  it.each([
+    [0, 0],
+    [499, 0],
+    [500, 1],
+    [1499, 2],
+    [99999, 2],
+  ])('finds the page holding offset %i from the cached starts', (point, page) => {
+    expect(pageAt([0, 500, 1000], point)).toBe(page)
+  })
+
+  it('measures the strip from the page sizes and the real viewport, and keeps the slider within 0 to 100', () => {
+    const { modes } = setup(3, 600)
+    // 3 pages of 500 px on a 600 px high window.
+    expect(modes.rectHeight.value).toBe(900)
+    modes.pageScrolled(450)
+    expect(modes.sliderValue.value).toBe(50)
+    expect(modes.currentPageIndex.value).toBe(1)
+    modes.pageScrolled(5000)
+    expect(modes.sliderValue.value).toBe(100)
+  })
+
+  it('keeps the same page on screen when switching from normal to manga and back', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const { modes } = setup(5)
+    modes.switchDisplayMode('normal')
+    modes.nextPage('normal')
+    modes.nextPage('normal')
+    expect(modes.normalModeCurrentIndex.value).toBe(2)
+    modes.switchDisplayMode('manga')
+    expect(modes.mangaModePages.value[modes.mangaModeCurrentIndex.value]?.src).toBe('p2')
+    modes.prevPage('manga')
+    modes.switchDisplayMode('normal')
+    expect(modes.normalModeCurrentIndex.value).toBe(1)
+    expect(test().ui.toasts).toEqual(['普通模式', '日漫模式', '普通模式'])
+  })
+
+  it('turns into the neighbouring chapter at both ends of the paged modes', () => {
+    const { modes, calls } = setup(2)
+    modes.switchDisplayMode('normal')
+    modes.prevPage('normal')
+    modes.nextPage('normal')
+    modes.nextPage('normal')
+    expect([calls.goPrev, calls.goNext]).toEqual([1, 1])
+    modes.switchDisplayMode('manga')
+    // The manga position counts from the chapter's end: n - 1 is its first page.
+    expect(modes.mangaModeCurrentIndex.value).toBe(0)
+    modes.nextPage('manga')
+    expect(calls.goNext).toBe(2)
+  })
+
+  it('steps the strip by 300 px and changes chapter only from near its ends', () => {
+    const { modes, calls } = setup(3, 600)
+    modes.pageScrolled(400)
+    modes.next()
+    modes.prev()
+    expect(calls.scrolls).toEqual([[700, 300], [100, 300]])
+    expect([calls.next, calls.prev]).toEqual([0, 0])
+    modes.pageScrolled(850)
+    modes.next()
+    modes.pageScrolled(60)
+    modes.prev()
+    expect([calls.next, calls.prev]).toEqual([1, 1])
+  })
+
+  it('refuses paged modes in landscape', () => {
+    const { modes } = setup(3)
+    modes.toggleLandscape(true)
+    modes.switchDisplayMode('manga')
+    expect(modes.displayMode.value).toBe('scroll')
+    expect(test().ui.toasts).toContain('横屏模式仅支持滚动模式')
+  })
+})
