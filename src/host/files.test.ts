@@ -24,4 +24,16 @@ describe('kept-file list', () => {
     ;(await openDB(name, 2, { upgrade: (db) => void db.createObjectStore('files') })).close()
     await expect(createBrowserFiles(name).listKept()).rejects.toBeDefined()
   })
+
+  // The picture itself travelling through IndexedDB is checked in a real browser (the offline reader test).
+  it('keeps a file under a path of its own choosing and forgets it on remove', async () => {
+    const files = createBrowserFiles(freshName())
+    const path = await files.save(new Blob(['<svg/>'], { type: 'image/svg+xml' }))
+    expect(path).toMatch(/^olvane-file:\/\/[0-9a-f]{32}$/)
+    await expect(files.listKept()).resolves.toEqual([path])
+    await expect(files.objectUrl('olvane-file://missing')).resolves.toBeNull()
+    await files.remove(path)
+    await expect(files.listKept()).resolves.toEqual([])
+    await expect(files.objectUrl(path)).resolves.toBeNull()
+  })
 })

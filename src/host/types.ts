@@ -171,9 +171,18 @@ export interface DeviceService {
 export type VolumeKeyCode = 24 | 25
 
 /** The kept-file store of the offline cache; paths are opaque ids chosen by the store. */
+/**
+ * The kept-file store. Paths are opaque ids the store chooses
+ * ("olvane-file://…"), never names built from server data.
+ */
 export interface FileService {
   /** Paths of every kept file; rejects when the store cannot be read. */
   listKept(): Promise<string[]>
+  /** Keeps a file and answers its path. */
+  save(data: Blob): Promise<string>
+  /** An address an <img> or <video> can show; null when the path is not kept. */
+  objectUrl(path: string): Promise<string | null>
+  remove(path: string): Promise<void>
 }
 
 export interface Clock {

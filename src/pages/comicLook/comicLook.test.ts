@@ -73,6 +73,8 @@ beforeEach(() => {
   for (const key of ['notShowScrollTips', 'notShowNormalTips', 'notShowMangaTips']) test().storage.set(key, true)
 })
 
+const shownAs = (path: string) => `blob:memory/${encodeURIComponent(path)}`
+
 describe('comic reader: opening a chapter online', () => {
   it.each([
     [{ id: '1', itemId: '102' }, '102'],
@@ -155,14 +157,15 @@ describe('comic reader: local files', () => {
     keepCached(201, ['kept/other'], { workId: '2' })
     test().storage.set('isFromCache', true)
     const r = await openReader({ localImages: local(['kept/1a', 'kept/1b']), id: '1', itemId: '101', isLocal: 'true' }, null)
-    expect(r.pictures()).toEqual(['kept/1a', 'kept/1b'])
+    // Kept files are shown through the store's own addresses, never by their paths.
+    expect(r.pictures()).toEqual(['kept/1a', 'kept/1b'].map(shownAs))
     expect(r.page().querySelector('.reader-top__title')?.textContent).toBe('本地缓存')
     expect(test().storage.has('isFromCache')).toBe(false)
     expect(sent().filter((path) => path !== '/cartoon/update_watch_time')).toEqual([])
 
     await r.tap('.reader-bottom__next')
     expect(test().ui.toasts).toContain('已切换缓存章节')
-    expect(r.pictures()).toEqual(['kept/2a'])
+    expect(r.pictures()).toEqual(['kept/2a'].map(shownAs))
   })
 
   it.each([
@@ -185,7 +188,7 @@ describe('comic reader: local files', () => {
     const r = await openReader({ localImages: local(['kept/1a']), id: '1', itemId: '101', isLocal: 'true' })
     await r.tap('.reader-bottom__next')
     expect(test().ui.toasts).toContain('缓存数据损坏')
-    expect(r.pictures()).toEqual(['kept/1a'])
+    expect(r.pictures()).toEqual(['kept/1a'].map(shownAs))
   })
 })
 

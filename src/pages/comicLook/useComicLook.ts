@@ -97,6 +97,16 @@ function keptPages(value: unknown, kept: Set<string> | null): string[] | null {
   return value.every((path): path is string => typeof path === 'string' && kept.has(path)) ? value : null
 }
 
+/** The addresses an <img> can show for kept files; null when one of them cannot be read. */
+async function keptAddresses(paths: string[]): Promise<string[] | null> {
+  try {
+    const urls = await Promise.all(paths.map((path) => host.files.objectUrl(path)))
+    return urls.every((url): url is string => typeof url === 'string') ? urls : null
+  } catch {
+    return null
+  }
+}
+
 /** The comic reader: route, loading, offline reading, reports and the records kept on leaving. */
 export function useComicLook(options: UseComicLookOptions): UseComicLookReturn {
   const query = options.query
@@ -308,8 +318,13 @@ export function useComicLook(options: UseComicLookOptions): UseComicLookReturn {
       host.ui.toast('本地图片数据无效')
       return
     }
+    const shown = await keptAddresses(list)
+    if (!shown) {
+      host.ui.toast('本地图片数据无效')
+      return
+    }
     charpInfo.value = { chapter: '本地缓存' }
-    showPages(list)
+    showPages(shown)
     chapters.buildCacheChapterList()
   }
 
@@ -325,11 +340,12 @@ export function useComicLook(options: UseComicLookOptions): UseComicLookReturn {
       id.value = asText(entry.id)
       charpInfo.value = { chapter: asText(entry.title) || asText(entry.chapter) || '缓存章节' }
       const list = keptPages(record.localImages, await keptFiles())
-      if (!list) {
+      const shown = list && (await keptAddresses(list))
+      if (!shown) {
         host.ui.toast('缓存数据损坏')
         return
       }
-      showPages(list)
+      showPages(shown)
       chapters.setCurrentChapterIndex()
       host.ui.toast('已切换缓存章节', { duration: 1500 })
     } catch (error) {
