@@ -1,9 +1,6 @@
 // Renders the app's built-in pictures from SVG with the local Chromium.
 // Run by hand when a picture changes: node scripts/make-images.mjs
-import { chromium } from 'playwright-core'
-import { mkdirSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { findChromium } from './chromium.mjs'
+import { renderPictures } from './render-pictures.mjs'
 
 const out = new URL('../public/static/', import.meta.url).pathname
 
@@ -44,14 +41,4 @@ const pictures = [
   ['tab/tabme2x.png', tabIcon(me, '#111111'), 48, 48],
 ]
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
-const page = await browser.newPage()
-for (const [name, svg, width, height] of pictures) {
-  await page.setViewportSize({ width, height })
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${width}" height="${height}" `)}</body></html>`)
-  const file = join(out, name)
-  mkdirSync(dirname(file), { recursive: true })
-  await page.screenshot({ path: file, omitBackground: true })
-  console.log('wrote', name)
-}
-await browser.close()
+await renderPictures(out, pictures)

@@ -1,9 +1,6 @@
 // Renders the comic reader's pictures from SVG with the local Chromium.
 // Run by hand when a picture changes: node scripts/make-reader-images.mjs
-import { chromium } from 'playwright-core'
-import { mkdirSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { findChromium } from './chromium.mjs'
+import { renderPictures } from './render-pictures.mjs'
 
 const out = new URL('../public/static/reader/', import.meta.url).pathname
 
@@ -74,14 +71,4 @@ const pictures = [
   ['mangaTips.png', tip('<rect x="255" y="420" width="240" height="440" rx="30"/><path d="M435 640H315M355 600l-40 40 40 40"/>', '日漫模式：从右向左翻页'), 375, 812],
 ]
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
-const page = await browser.newPage()
-for (const [name, svg, width, height] of pictures) {
-  await page.setViewportSize({ width, height })
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${width}" height="${height}" `)}</body></html>`)
-  const file = join(out, name)
-  mkdirSync(dirname(file), { recursive: true })
-  await page.screenshot({ path: file, omitBackground: true })
-  console.log('wrote', name)
-}
-await browser.close()
+await renderPictures(out, pictures)

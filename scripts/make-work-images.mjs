@@ -1,9 +1,6 @@
 // Renders the pictures of the work page and its popups from SVG with the local Chromium.
 // Run by hand when a picture changes: node scripts/make-work-images.mjs
-import { chromium } from 'playwright-core'
-import { mkdirSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { findChromium } from './chromium.mjs'
+import { renderPictures } from './render-pictures.mjs'
 
 const out = new URL('../public/static/', import.meta.url).pathname
 
@@ -58,14 +55,4 @@ const pictures = [
   ['refresh.png', line('<path d="M38 20a15 15 0 0 0-27-5"/><path d="M10 8v8h8"/><path d="M10 28a15 15 0 0 0 27 5"/><path d="M38 40v-8h-8"/>', '#999999'), 40, 40],
 ]
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
-const page = await browser.newPage()
-for (const [name, svg, width, height] of pictures) {
-  await page.setViewportSize({ width, height })
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${width}" height="${height}" `)}</body></html>`)
-  const file = join(out, name)
-  mkdirSync(dirname(file), { recursive: true })
-  await page.screenshot({ path: file, omitBackground: true })
-  console.log('wrote', name)
-}
-await browser.close()
+await renderPictures(out, pictures)
