@@ -1,4 +1,4 @@
-import type { DeviceDetails, DeviceService, SystemInfo, VolumeKeyCode } from './types'
+import type { DeviceDetails, DeviceService, SystemInfo, VolumeKeyCode, VolumeKeyPhase } from './types'
 import type { StorageService } from './types'
 
 /** Widest the app column gets on a desktop screen; 750 rpx equal it. */
@@ -161,15 +161,25 @@ export function createBrowserDevice(storage: StorageService): DeviceService {
     },
     onVolumeKey(listener) {
       const desktop = !isPhoneAgent(navigator.userAgent)
-      const handler = (event: KeyboardEvent) => {
+      const down = (event: KeyboardEvent) => {
         const code = volumeKeyCode(event.key, desktop)
         if (code === undefined || typedIntoField(event.target)) return
         // PageUp/PageDown would also scroll the page frame by a screen.
         event.preventDefault()
-        listener(code)
+        // A held key repeats its keydown; the reader times a held key itself.
+        if (!event.repeat) listener(code, 'down')
       }
-      window.addEventListener('keydown', handler)
-      return () => window.removeEventListener('keydown', handler)
+      // Every release is reported, even from a field, so a held key never stays "down".
+      const up = (event: KeyboardEvent) => {
+        const code = volumeKeyCode(event.key, desktop)
+        if (code !== undefined) listener(code, 'up')
+      }
+      window.addEventListener('keydown', down)
+      window.addEventListener('keyup', up)
+      return () => {
+        window.removeEventListener('keydown', down)
+        window.removeEventListener('keyup', up)
+      }
     },
     getScreenBrightness: () => Promise.resolve(dimmer.get()),
     setScreenBrightness(value) {
@@ -196,14 +206,15 @@ export interface MemoryDevice extends DeviceService {
   appShow(): void
   appHide(): void
   pressBack(): void
-  pressVolumeKey(code: VolumeKeyCode): void
+  /** A press: the key goes down and, unless `phase` says 'down' only, comes up again. */
+  pressVolumeKey(code: VolumeKeyCode, phase?: VolumeKeyPhase): void
 }
 
 export function createMemoryDevice(): MemoryDevice {
   const show = new Set<() => void>()
   const hide = new Set<() => void>()
   const back = new Set<() => void>()
-  const volume = new Set<(code: VolumeKeyCode) => void>()
+  const volume = new Set<(code: VolumeKeyCode, phase: VolumeKeyPhase) => void>()
   const add = (set: Set<() => void>, listener: () => void) => {
     set.add(listener)
     return () => set.delete(listener)
@@ -244,7 +255,10 @@ export function createMemoryDevice(): MemoryDevice {
     appShow: () => show.forEach((listener) => listener()),
     appHide: () => hide.forEach((listener) => listener()),
     pressBack: () => back.forEach((listener) => listener()),
-    pressVolumeKey: (code) => [...volume].forEach((listener) => listener(code)),
+    pressVolumeKey(code, phase) {
+      const phases: VolumeKeyPhase[] = phase ? [phase] : ['down', 'up']
+      for (const each of phases) [...volume].forEach((listener) => listener(code, each))
+    },
   }
   return device
 }

@@ -159,8 +159,11 @@ export interface DeviceService {
   onBackKey(listener: () => void): () => void
   /** Free bytes the app may still fill; undefined when the platform cannot tell. */
   getFreeDiskSpace(): Promise<number | undefined>
-  /** Key-down of a volume key: 24 up, 25 down (Android's key codes). */
-  onVolumeKey(listener: (keyCode: VolumeKeyCode) => void): () => void
+  /**
+   * A volume key going down or coming up: 24 up, 25 down (Android's key codes).
+   * A held key reports one 'down' (no repeats) and one 'up' when released.
+   */
+  onVolumeKey(listener: (keyCode: VolumeKeyCode, phase: VolumeKeyPhase) => void): () => void
   /** The screen brightness, 0 to 1. */
   getScreenBrightness(): Promise<number>
   /** Sets the screen brightness (0 to 1); rejects when the value is not a number. */
@@ -169,6 +172,8 @@ export interface DeviceService {
 
 /** Android's key codes of the volume-up and volume-down keys. */
 export type VolumeKeyCode = 24 | 25
+
+export type VolumeKeyPhase = 'down' | 'up'
 
 /** The kept-file store of the offline cache; paths are opaque ids chosen by the store. */
 /**

@@ -51,6 +51,95 @@ describe('comic reader', () => {
     expectNoErrors(s)
   })
 
+  it('turns pages by the side zones in the paged modes, shows and sends danmaku, and auto-reads the strip', async () => {
+    const s = await sessions.open(`/${WORK}?id=1&type=0`)
+    await signIn(s, 'tok-10001')
+    const work = s.page.locator(`[data-route="${WORK}"]`)
+    await work.locator('.work-page__title').filter({ hasText: /\S/ }).waitFor()
+    await work.locator('.work-page__main').tap()
+    const reader = s.page.locator(`[data-route="${READER}"]`)
+    await expectOnTop(s.page, READER, '第1话')
+    await reader.locator('.reader-tip__button').tap()
+    await expect.poll(() => reader.locator('.reader-strip__img').count()).toBeGreaterThan(0)
+
+    const chooseMode = async (label: string) => {
+      await reader.locator('.reader-bottom__settings:visible').first().tap()
+      await reader.locator('.reader-settings__mode', { hasText: label }).tap()
+      await expectToast(s, label)
+      // The sheet's overlay takes taps until it has faded out.
+      await s.page.locator('.van-overlay').last().waitFor({ state: 'hidden' })
+    }
+    const closeTip = async () => {
+      const tip = reader.locator('.reader-tip__button')
+      await tip.waitFor()
+      await tip.tap()
+      await tip.waitFor({ state: 'detached' })
+    }
+    // The page on screen: the pager picture whose box covers the middle of the phone.
+    const pageOnScreen = () =>
+      reader.locator('.reader-pager__img').evaluateAll((imgs) => {
+        const middle = window.innerWidth / 2
+        const img = imgs.find((el) => {
+          const box = el.getBoundingClientRect()
+          return box.width > 0 && box.left < middle && box.right > middle
+        }) as HTMLImageElement | undefined
+        const n = /\/media\/page\/1001\/(\d+)\.svg/.exec(img?.src ?? '')
+        return n ? Number(n[1]) : 0
+      })
+    const zoneTap = async (side: 'left' | 'right') => {
+      const box = await reader.locator('.reader-pager').boundingBox()
+      if (!box) throw new Error('no pager on screen')
+      await s.page.touchscreen.tap(side === 'left' ? box.x + 10 : box.x + box.width - 10, box.y + box.height / 2)
+    }
+    const showBars = async () => {
+      const box = await reader.locator('.reader-pager').boundingBox()
+      if (!box) throw new Error('no pager on screen')
+      // Above the middle, where a toast could take the tap.
+      await s.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height * 0.3)
+      await reader.locator('.reader-bottom').waitFor()
+    }
+
+    await chooseMode('普通模式')
+    await closeTip()
+    await expect.poll(pageOnScreen).toBe(1)
+    await zoneTap('right')
+    await expect.poll(pageOnScreen).toBe(2)
+
+    // The server's danmaku of the page on screen, then one of our own.
+    const danmu = reader.locator('.comic-look__paged-danmaku .reader-danmaku-layer__item')
+    await expect.poll(() => danmu.count(), { timeout: 8_000 }).toBeGreaterThan(0)
+    await snap(s.page, 'reader-normal-danmaku')
+    await showBars()
+    await reader.locator('.comic-look__danmu-input').fill('测试弹幕e2e')
+    await reader.locator('.comic-look__danmu-send').tap()
+    await expectToast(s, '弹幕发送成功')
+    await expect.poll(() => danmu.filter({ hasText: '测试弹幕e2e' }).count()).toBe(1)
+    const sent = s.apiCalls.filter((call) => call.path === '/cartoon/send_barrage')
+    expect(sent).toHaveLength(1)
+    expect(JSON.parse(sent[0]!.raw)).toMatchObject({ chapter_id: '1001', page: 2, content: '测试弹幕e2e' })
+
+    await chooseMode('日漫模式')
+    await closeTip()
+    await expect.poll(pageOnScreen).toBe(2)
+    await zoneTap('left')
+    await expect.poll(pageOnScreen).toBe(3)
+    await zoneTap('right')
+    await expect.poll(pageOnScreen).toBe(2)
+    await snap(s.page, 'reader-manga')
+
+    await showBars()
+    await chooseMode('滚动模式')
+    const body = reader.locator('.page-frame__body')
+    const top = () => body.evaluate((el) => el.scrollTop)
+    // Between the bands that scroll, above where the mode's toast sits.
+    await s.page.touchscreen.tap(195, 320)
+    await reader.locator('.reader-bottom__auto').tap()
+    await expectToast(s, '自动阅读已开启(1倍速)')
+    const from = await top()
+    await expect.poll(top, { timeout: 5_000 }).toBeGreaterThan(from + 50)
+    expectNoErrors(s)
+  })
+
   it('shows kept pages with no network at all', async () => {
     const s = await sessions.open('/pages/index/index')
     await expectOnTop(s.page, 'pages/index/index', '')

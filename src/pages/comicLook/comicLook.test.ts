@@ -229,6 +229,19 @@ describe('comic reader: chapter navigation', () => {
     expect(test().pages.top?.scrollRequest).toBeNull()
   })
 
+  it('a held volume key goes on scrolling the strip by the scroll-mode step until it comes up', async () => {
+    test().storage.set('volumeKeyEnabled', true)
+    await openReader({ id: '1', itemId: '101' })
+    const reader = test().pages.top!
+    test().device.pressVolumeKey(25, 'down')
+    expect(reader.scrollRequest).toEqual({ top: 300, duration: 300 })
+    await settleUntil(() => reader.scrollRequest?.duration === 10, 2000)
+    test().device.pressVolumeKey(25, 'up')
+    reader.scrollRequest = null
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(reader.scrollRequest).toBeNull()
+  })
+
   it('steps into the next chapter from the end of the strip', async () => {
     const r = await openReader({ id: '1', itemId: '101' })
     test().pages.top?.ctx.emit('pageScroll', { scrollTop: 5000 })
@@ -250,6 +263,12 @@ describe('comic reader: chapter navigation', () => {
     expect(test().ui.toasts).toContain('请先解锁该章节')
     expect(topQuery()).toEqual({ id: '1', itemId: '102' })
     expect(r.page().querySelector('.work-purchase-sheet')?.textContent).toContain('章节解锁券')
+
+    // Nothing opened: the mark stays on the chapter on screen, and "previous" counts from it.
+    await r.tap('.reader-bottom__chapters')
+    expect(r.all('.reader-chapters__row').map((row) => row.classList.contains('reader-chapters__row--current'))).toEqual([false, true, false])
+    await r.tap('.reader-bottom__prev')
+    expect(topQuery()).toMatchObject({ itemId: '101' })
   })
 
   it('sends a like for a row and loads the list again', async () => {

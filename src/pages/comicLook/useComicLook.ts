@@ -6,7 +6,7 @@ import { asList, asRecord, asText, isRecord } from '@/common/reply'
 import { useWorkPurchase, type UseWorkPurchaseReturn } from '@/components/work-purchase/useWorkPurchase'
 import { useDownloadSelection, type UseDownloadSelectionReturn } from '@/components/download-select/useDownloadSelection'
 import { useComicDanmaku, type UseComicDanmakuReturn } from '@/components/reader/danmaku/useComicDanmaku'
-import { useAutoRead, type UseAutoReadReturn } from '@/components/reader/auto-read/useAutoRead'
+import { autoReadPeriod, useAutoRead, type UseAutoReadReturn } from '@/components/reader/auto-read/useAutoRead'
 import { useVolumeKeys, type UseVolumeKeysReturn } from '@/components/reader/auto-read/useVolumeKeys'
 import { useBrightness, type UseBrightnessReturn } from '@/components/reader/auto-read/useBrightness'
 import type { ChapterInfo, WorkDetail } from '@/types/work'
@@ -243,6 +243,8 @@ export function useComicLook(options: UseComicLookOptions): UseComicLookReturn {
     isAutoReading: autoRead.isAutoReading,
     hideControls: () => (modes.showControls.value = false),
     system,
+    continuousScroll: () => autoRead.continuousScroll(),
+    longPressPeriod: () => autoReadPeriod(modes.displayMode.value, autoRead.autoReadSpeed.value),
   })
   const brightness: UseBrightnessReturn = useBrightness()
 

@@ -155,14 +155,17 @@ export function useReaderChapters(options: UseReaderChaptersOptions): UseReaderC
     setCurrentChapterIndex()
   }
 
-  function replaceWith(chapter: ReaderChapter, withMode: boolean) {
+  /** true when the reader was replaced by the chapter */
+  function replaceWith(chapter: ReaderChapter, withMode: boolean): boolean {
     const query: Record<string, string | undefined> = {
       id: toValue(options.workId),
       itemId: asText(chapter.id),
       look: toValue(options.look),
     }
     if (withMode) query.displayMode = toValue(options.displayMode)
-    if (!host.pages.redirect(buildUrl(READER_ROUTE, query))) host.ui.toast('跳转失败')
+    if (host.pages.redirect(buildUrl(READER_ROUTE, query))) return true
+    host.ui.toast('跳转失败')
+    return false
   }
 
   function switchCached(chapter: ReaderChapter) {
@@ -170,10 +173,12 @@ export function useReaderChapters(options: UseReaderChaptersOptions): UseReaderC
     else host.ui.toast('该章节未缓存，无法离线阅读')
   }
 
+  // The current mark moves only when a chapter really opens: a locked or uncached row
+  // leaves the reader where it is, and the next and previous chapter count from there.
   function selectChapter(chapter: ReaderChapter, index: number) {
-    currentIndex.value = index
     show.value = false
     if (offline()) {
+      // The cached chapter's own load sets the mark once its pages are shown.
       switchCached(chapter)
       return
     }
@@ -181,7 +186,7 @@ export function useReaderChapters(options: UseReaderChaptersOptions): UseReaderC
       options.openLocked(asText(chapter.id))
       return
     }
-    replaceWith(chapter, !toValue(options.readModeGlobalEnabled))
+    if (replaceWith(chapter, !toValue(options.readModeGlobalEnabled))) currentIndex.value = index
   }
 
   function nextChapter() {

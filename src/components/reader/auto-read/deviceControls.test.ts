@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { host, type MemoryHost } from '@/host'
@@ -6,7 +6,7 @@ import { createBrowserDevice, volumeKeyCode } from '@/host/device'
 import { PAGE_CONTEXT, PageContext } from '@/host/page-context'
 import { KeyValueStore } from '@/host/storage'
 import { useBrightness } from './useBrightness'
-import { useVolumeKeys, type UseVolumeKeysOptions } from './useVolumeKeys'
+import { LONG_PRESS_MS, useVolumeKeys, type UseVolumeKeysOptions } from './useVolumeKeys'
 
 const test = () => host as MemoryHost
 
@@ -82,6 +82,55 @@ describe('useVolumeKeys', () => {
     expect(calls).toEqual(['hide', 'next'])
   })
 
+  describe('a held key', () => {
+    afterEach(() => vi.useRealTimers())
+    const steps = (calls: string[]) => calls.filter((call) => call === 'step').length
+
+    it.each([
+      ['a paged mode at 1x', 3000],
+      ['a paged mode at 3x', 1000],
+      ['scroll mode', 10],
+    ])('in %s turns once, then steps every %i ms after a long press until it comes up', (_mode, period) => {
+      vi.useFakeTimers()
+      const { keys: k, calls } = keys(true, { continuousScroll: () => calls.push('step'), longPressPeriod: period })
+      k.initVolumeKeyListener()
+      test().device.pressVolumeKey(25, 'down')
+      expect(calls).toEqual(['hide', 'next'])
+      vi.advanceTimersByTime(LONG_PRESS_MS + period - 1)
+      expect(steps(calls)).toBe(0)
+      vi.advanceTimersByTime(1 + period * 4)
+      expect(steps(calls)).toBe(5)
+      test().device.pressVolumeKey(25, 'up')
+      vi.advanceTimersByTime(period * 10)
+      expect(steps(calls)).toBe(5)
+    })
+
+    it('a short press only turns once', () => {
+      vi.useFakeTimers()
+      const { keys: k, calls } = keys(true, { continuousScroll: () => calls.push('step'), longPressPeriod: 10 })
+      k.initVolumeKeyListener()
+      press(24)
+      vi.advanceTimersByTime(5000)
+      expect(calls).toEqual(['hide', 'prev'])
+    })
+
+    it.each<[string, (ctx: { page: PageContext; autoReading: { value: boolean } }) => void]>([
+      ['auto-read switches on (a chapter end)', (ctx) => (ctx.autoReading.value = true)],
+      ['the reader is hidden', (ctx) => ctx.page.emit('hide')],
+    ])('stops stepping once %s, with the key still down', (_case, interrupt) => {
+      vi.useFakeTimers()
+      const autoReading = ref(false)
+      const { keys: k, calls, page } = keys(true, { continuousScroll: () => calls.push('step'), longPressPeriod: 1000, isAutoReading: autoReading })
+      k.initVolumeKeyListener()
+      test().device.pressVolumeKey(25, 'down')
+      vi.advanceTimersByTime(LONG_PRESS_MS + 1000)
+      expect(steps(calls)).toBe(1)
+      interrupt({ page, autoReading })
+      vi.advanceTimersByTime(10_000)
+      expect(steps(calls)).toBe(1)
+    })
+  })
+
   it('leaving the reader removes the listener', () => {
     const { keys: k, calls, page } = keys(true)
     k.initVolumeKeyListener()
@@ -137,15 +186,20 @@ describe('browser device', () => {
 
   it('reports volume keys from the window, not keys typed into a field, until removed', () => {
     const device = createBrowserDevice(new KeyValueStore())
-    const codes: number[] = []
-    const off = device.onVolumeKey((code) => codes.push(code))
+    const codes: string[] = []
+    const off = device.onVolumeKey((code, phase) => codes.push(`${code} ${phase}`))
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'AudioVolumeDown' }))
+    // A held key repeats its keydown: only the first one counts.
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'AudioVolumeDown', repeat: true }))
+    window.dispatchEvent(new KeyboardEvent('keyup', { key: 'AudioVolumeDown' }))
+    window.dispatchEvent(new KeyboardEvent('keyup', { key: 'a' }))
     const input = document.createElement('input')
     document.body.appendChild(input)
     input.dispatchEvent(new KeyboardEvent('keydown', { key: 'AudioVolumeUp', bubbles: true }))
     off()
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'AudioVolumeUp' }))
-    expect(codes).toEqual([25])
+    window.dispatchEvent(new KeyboardEvent('keyup', { key: 'AudioVolumeUp' }))
+    expect(codes).toEqual(['25 down', '25 up'])
   })
 
   it('dims the app column with a layer that lets taps through, removed at full brightness', async () => {

@@ -137,6 +137,33 @@ describe('useAutoRead', () => {
     expect(auto.isAutoReading.value).toBe(false)
   })
 
+  it.each<[AutoReadMode, AutoReadMode, number, (s: ReturnType<typeof reader>['state']) => number]>([
+    ['scroll', 'normal', 1000, (s) => s.pagesTurned],
+    ['scroll', 'manga', 1000, (s) => s.pagesTurned],
+    ['normal', 'scroll', 10, (s) => s.scrolled.length],
+  ])('a switch from %s to %s mode while running re-times the ticks (one step per %i ms at 3x)', async (from, to, period, steps) => {
+    const { auto, state } = reader({}, from)
+    auto.startAutoRead(3)
+    state.mode.value = to
+    await Promise.resolve()
+    const before = steps(state)
+    vi.advanceTimersByTime(period * 5)
+    expect(steps(state) - before).toBe(5)
+  })
+
+  it('a mode switch while hidden does not restart the ticks before the reader shows again', async () => {
+    const { auto, state, page } = reader({}, 'scroll')
+    auto.startAutoRead(3)
+    page.emit('hide')
+    state.mode.value = 'normal'
+    await Promise.resolve()
+    vi.advanceTimersByTime(5000)
+    expect(state.pagesTurned).toBe(0)
+    page.emit('show')
+    vi.advanceTimersByTime(1000)
+    expect(state.pagesTurned).toBe(1)
+  })
+
   it('a paused auto-read keeps ticking but does nothing', () => {
     const { auto, state } = reader()
     auto.startAutoRead(3)

@@ -1,4 +1,4 @@
-import { onScopeDispose, ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
+import { onScopeDispose, ref, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
 import { buildUrl, host, onHide, onShow, onUnload, type PageQuery } from '@/host'
 import { isLocked } from '@/common/api/work'
 import type { ChapterItem } from '@/types/work'
@@ -110,8 +110,9 @@ export interface UseAutoReadReturn {
 /**
  * Auto-read of the comic reader: scrolls the strip or turns pages at one of
  * five speeds and, at the chapter's end, replaces the reader by the next
- * chapter with a query that goes on reading. Hiding the page stops the ticks,
- * showing it again restarts them; unloading clears every timer.
+ * chapter with a query that goes on reading. The tick period follows the
+ * display mode and speed in force. Hiding the page stops the ticks, showing it
+ * again restarts them; unloading clears every timer.
  */
 export function useAutoRead(options: UseAutoReadOptions): UseAutoReadReturn {
   const isAutoReading = ref(false)
@@ -275,6 +276,15 @@ export function useAutoRead(options: UseAutoReadOptions): UseAutoReadReturn {
     clearTimeout(stepTimer)
     clearTimeout(continueTimer)
   }
+
+  // A scroll-mode 10 ms tick would turn a page every 10 ms in a paged mode, and a paged period
+  // would crawl the strip: a mode switch while on re-times the ticks for the new mode.
+  watch(
+    () => toValue(options.mode),
+    () => {
+      if (isAutoReading.value && autoReadTimer) startTimer()
+    },
+  )
 
   onHide(() => {
     isPageActive.value = false

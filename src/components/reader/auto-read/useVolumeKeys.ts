@@ -1,10 +1,14 @@
 import { onScopeDispose, ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
-import { host, onUnload, type VolumeKeyCode } from '@/host'
+import { host, onHide, onUnload, type VolumeKeyCode, type VolumeKeyPhase } from '@/host'
+import { autoReadInterval } from './useAutoRead'
 
 /** Shared with the novel readers: the switch is one setting for every reader. */
 export const VOLUME_KEY_STORAGE_KEY = 'volumeKeyEnabled'
 
 const SWITCH_TOAST_MS = 1500
+
+/** A key held this long counts as a long press (Android's long-press timeout). */
+export const LONG_PRESS_MS = 500
 
 /** 1 on Android, 2 on iOS: the reader's `system`. */
 export function systemFromPlatform(platform: string): 1 | 2 {
@@ -28,6 +32,10 @@ export interface UseVolumeKeysOptions {
   hideControls?: () => void
   /** 1 Android, 2 iOS; read from the platform when not given. Only Android pages with the keys. */
   system?: MaybeRefOrGetter<number>
+  /** One auto-read step: what a long press repeats until the key comes up. */
+  continuousScroll?: () => void
+  /** ms between the steps of a long press: 10 in scroll mode, the page period in the paged modes. */
+  longPressPeriod?: MaybeRefOrGetter<number>
 }
 
 export interface UseVolumeKeysReturn {
@@ -39,16 +47,52 @@ export interface UseVolumeKeysReturn {
   onVolumeKeyChange: (value: unknown) => void
 }
 
-/** Volume-key paging of the comic reader: up turns back, down forward. */
+/**
+ * Volume-key paging of the comic reader: up turns back, down forward; a key
+ * held past a long press goes on reading forward, one auto-read step per
+ * `longPressPeriod`, until it comes up.
+ */
 export function useVolumeKeys(options: UseVolumeKeysOptions): UseVolumeKeysReturn {
   const volumeKeyEnabled = ref(host.storage.get(VOLUME_KEY_STORAGE_KEY) === true)
   let removeListener: (() => void) | null = null
 
-  function onKey(code: VolumeKeyCode) {
-    if (!volumeKeyEnabled.value || toValue(options.isAutoReading)) return
+  let pressTimer: ReturnType<typeof setTimeout> | undefined
+  let stepTimer: ReturnType<typeof setInterval> | undefined
+
+  function endLongPress() {
+    clearTimeout(pressTimer)
+    clearInterval(stepTimer)
+    pressTimer = undefined
+    stepTimer = undefined
+  }
+
+  const canPage = () => volumeKeyEnabled.value && !toValue(options.isAutoReading)
+
+  function startLongPress() {
+    const step = options.continuousScroll
+    if (!step) return
+    pressTimer = setTimeout(() => {
+      pressTimer = undefined
+      const period = Math.max(autoReadInterval, toValue(options.longPressPeriod) ?? autoReadInterval)
+      stepTimer = setInterval(() => {
+        // Auto-read may have started meanwhile (a chapter end); it owns the steps then.
+        if (canPage()) step()
+        else endLongPress()
+      }, period)
+    }, LONG_PRESS_MS)
+  }
+
+  function onKey(code: VolumeKeyCode, phase: VolumeKeyPhase = 'down') {
+    if (phase === 'up') {
+      endLongPress()
+      return
+    }
+    if (!canPage()) return
     options.hideControls?.()
     if (code === 24) options.prev()
     else if (code === 25) options.next()
+    endLongPress()
+    startLongPress()
   }
 
   function initVolumeKeyListener() {
@@ -58,6 +102,7 @@ export function useVolumeKeys(options: UseVolumeKeysOptions): UseVolumeKeysRetur
   }
 
   function removeVolumeKeyListener() {
+    endLongPress()
     removeListener?.()
     removeListener = null
   }
@@ -71,6 +116,8 @@ export function useVolumeKeys(options: UseVolumeKeysOptions): UseVolumeKeysRetur
     host.ui.toast(on ? '音量键翻页已开启' : '音量键翻页已关闭', { duration: SWITCH_TOAST_MS })
   }
 
+  // The key's release may never reach a hidden reader.
+  onHide(endLongPress)
   onUnload(removeVolumeKeyListener)
   onScopeDispose(removeVolumeKeyListener)
 

@@ -27,7 +27,10 @@ const items = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.reader-da
 
 describe('ReaderDanmakuLayer', () => {
   it('draws a page\'s danmaku as text, never as markup, at their positions and opacity', async () => {
-    answerWith(test(), { '/cartoon/get_chapter_barrage_list': jsonResponse({ code: 200, data: { list: [{ content: HOSTILE }] } }) })
+    answerWith(test(), {
+      '/cartoon/get_chapter_barrage_list': jsonResponse({ code: 200, data: { list: [{ content: HOSTILE }] } }),
+      '/cartoon/send_barrage': jsonResponse({ code: 200, data: null }),
+    })
     const { wrapper, danmaku } = mountStrip()
     await danmaku().requestDanmuForPage(0)
     await settle(1)

@@ -1,7 +1,7 @@
 import { effectScope, nextTick, ref } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { host, type MemoryHost } from '@/host'
-import { noConnection } from '@/host/net-memory'
+import { noConnection, textResponse } from '@/host/net-memory'
 import type { NetRequest, NetResponse } from '@/host/types'
 import { answerWith, apiPath, bodyOf, jsonResponse, settle } from '../../../../tests/support/host'
 import { DANMU_POOL_LIMIT, MAX_DANMUS, useComicDanmaku, type ActiveDanmaku, type ReaderMode, type SliderChangeEvent } from './useComicDanmaku'
@@ -246,24 +246,45 @@ describe('useComicDanmaku', () => {
   })
 
   describe('sending', () => {
-    it('draws and posts the text as typed, with page index + 1 and the position, and says so at once', async () => {
+    it('draws and posts the text as typed, with page index + 1 and the position, and says so once the server takes it', async () => {
       test().random = () => 0.5
-      test().net.handler = () => jsonResponse({ code: 500, msg: '发送失败', data: null })
+      test().net.handler = () => ok()
       const { danmaku } = setup({ mode: 'manga', index: 2, pages: 6, scrollTop: 40 }) // page index 3
       danmaku.danmuText.value = '  好看 '
       danmaku.showDanmuInput.value = true
       danmaku.submitDanmu()
-      expect(test().ui.toasts).toEqual(['弹幕发送成功'])
       expect(danmaku.pageDanmus.value[3]).toEqual([{ id: 1, content: '  好看 ', top: 390, left: 35 }])
       expect(danmaku.activeDanmus.value).toEqual([expect.objectContaining({ content: '  好看 ', color: '#ffffff', size: 16, life: 5000, opacity: 0.5 })])
       expect([danmaku.danmuText.value, danmaku.showDanmuInput.value]).toEqual(['', false])
+      expect(test().ui.toasts).toEqual([])
       await settle()
       expect(sentTo('/cartoon/send_barrage')).toEqual([
         expect.objectContaining({ chapter_id: '1001', page: 4, content: '  好看 ', contentTop: 390, contentLeft: 35 }),
       ])
-      // The refusal is the request client's toast only; the own item stays.
-      expect(test().ui.toasts).toEqual(['弹幕发送成功', '发送失败'])
+      expect(test().ui.toasts).toEqual(['弹幕发送成功'])
       expect(danmaku.activeDanmus.value).toHaveLength(1)
+    })
+
+    it.each([
+      ['a refusal', () => jsonResponse({ code: 500, msg: '含有敏感词', data: null }), ['含有敏感词']],
+      ['a reply that is not JSON', () => textResponse('oops'), []],
+      ['no connection', noConnection, undefined],
+    ] as const)('%s withdraws the own danmaku without a success toast', async (_name, reply, toasts) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      answerWith(test(), { [LIST]: barrages('a') })
+      const { danmaku } = setup({ mode: 'normal', index: 0 })
+      await danmaku.requestDanmuForPage(0)
+      danmaku.displayDanmusForPage(0)
+      danmaku.checked.value = true
+      test().net.handler = reply
+      danmaku.submitDanmu('mine')
+      expect(danmaku.activeDanmus.value.map((d) => d.content)).toContain('mine')
+      await settle()
+      expect(danmaku.activeDanmus.value.map((d) => d.content)).not.toContain('mine')
+      expect(danmaku.pageDanmus.value[0]?.map((d) => d.content)).toEqual(['a'])
+      expect(test().ui.toasts).not.toContain('弹幕发送成功')
+      // The refusal's msg is the request client's one toast, not repeated here.
+      if (toasts) expect(test().ui.toasts).toEqual(toasts)
     })
 
     it('a given position places the item and travels with it', async () => {

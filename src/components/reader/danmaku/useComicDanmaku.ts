@@ -133,7 +133,8 @@ export interface UseComicDanmakuReturn {
   loadChapterDanmus: () => Promise<void>
   /** sends `text` (default `danmuText`); `position` overrides where the own item is placed */
   submitDanmu: (text?: string, position?: { top: number; left: number }) => void
-  sendDanmuToServer: (item: ActiveDanmaku) => Promise<void>
+  /** true when the server took it (`code` 200) */
+  sendDanmuToServer: (item: ActiveDanmaku) => Promise<boolean>
   updateDanmus: () => void
   updateDanmuRealTime: () => void
   toggleDanmu: () => void
@@ -398,14 +399,23 @@ export function useComicDanmaku(options: UseComicDanmakuOptions): UseComicDanmak
     }, FIRST_PAGE_DISPLAY_DELAY_MS)
   }
 
-  async function sendDanmuToServer(item: ActiveDanmaku): Promise<void> {
+  async function sendDanmuToServer(item: ActiveDanmaku): Promise<boolean> {
     const chapterId = toValue(options.chapterId)
-    if (isLocal() || chapterId === '') return
+    if (isLocal() || chapterId === '') return false
     try {
-      await sendBarrage({ chapterId, page: getCurrentDanmuPageIndex() + 1, content: item.content, top: item.top, left: item.left })
+      return await sendBarrage({ chapterId, page: getCurrentDanmuPageIndex() + 1, content: item.content, top: item.top, left: item.left })
     } catch {
-      // Nothing to undo: the own item stays drawn and the request client has told the user.
+      // No reply: the request client has told the user.
+      return false
     }
+  }
+
+  /** A refused danmaku must not stay on screen as if others could see it. */
+  function withdrawOwnDanmu(pageIndex: number, item: ActiveDanmaku, own: OwnDanmuEntry): void {
+    // Drawn items are pooled and reused, so the text must still be ours too.
+    activeDanmus.value = activeDanmus.value.filter((shown) => toRaw(shown) !== item || shown.content !== own.content)
+    const list = pageDanmus.value[pageIndex]
+    if (list) pageDanmus.value[pageIndex] = list.filter((entry) => toRaw(entry) !== own)
   }
 
   function submitDanmu(text: string = danmuText.value, position?: { top: number; left: number }): void {
@@ -427,8 +437,11 @@ export function useComicDanmaku(options: UseComicDanmakuOptions): UseComicDanmak
     addDanmu(item)
     danmuText.value = ''
     showDanmuInput.value = false
-    void sendDanmuToServer(item)
-    host.ui.toast('弹幕发送成功', { duration: TOAST_MS })
+    // A refusal's `msg` is the request client's toast; only a taken danmaku gets ours.
+    void sendDanmuToServer(item).then((taken) => {
+      if (taken) host.ui.toast('弹幕发送成功', { duration: TOAST_MS })
+      else withdrawOwnDanmu(pageIndex, item, own)
+    })
   }
 
   function updateDanmus(): void {
