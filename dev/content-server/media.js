@@ -97,8 +97,11 @@ export function mix(n) {
 
 export const PAGE_WIDTH = 720
 
-/** 6–12 pages. @param {number} chapterId */
-export const pageCount = (chapterId) => 6 + (mix(chapterId) % 7)
+// Comic 2's last chapter is the long strip the reader benchmark flicks through.
+const LONG_CHAPTERS = new Map([[2013, 200]])
+
+/** 6–12 pages, 200 for a long chapter. @param {number} chapterId */
+export const pageCount = (chapterId) => LONG_CHAPTERS.get(chapterId) ?? 6 + (mix(chapterId) % 7)
 
 /** Phone-comic strips: 1280–4000 px tall, in steps of 10. @param {number} chapterId @param {number} n 1-based */
 export const pageHeight = (chapterId, n) => 1280 + 10 * (mix(chapterId * 31 + n) % 273)

@@ -29,6 +29,18 @@ describe('comic reader', () => {
     // Every page has its height before its picture arrives, so the end is where the sizes say.
     const body = reader.locator('.page-frame__body')
     await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    // Once the last page is current, the range must not have grown past it.
+    await s.page.waitForTimeout(300)
+    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await s.page.waitForTimeout(100)
+    // At the end of the range the last page's bottom is on screen: nothing empty lies after it.
+    const gap = await body.evaluate((el) => {
+      const pages = el.querySelectorAll('.reader-strip__page')
+      const last = pages[pages.length - 1]
+      return last ? el.getBoundingClientRect().bottom - last.getBoundingClientRect().bottom : Infinity
+    })
+    expect(gap).toBeGreaterThanOrEqual(-1)
+    expect(gap).toBeLessThan(400)
     const hint = reader.locator('.comic-look__hint--bottom.comic-look__hint--on')
     await hint.waitFor()
     await hint.tap()
