@@ -143,9 +143,13 @@ describe('comic reader', () => {
     await chooseMode('滚动模式')
     const body = reader.locator('.page-frame__body')
     const top = () => body.evaluate((el) => el.scrollTop)
-    // Between the bands that scroll, above where the mode's toast sits.
-    await s.page.touchscreen.tap(195, 320)
-    await reader.locator('.reader-bottom__auto').tap()
+    // A tap toggles the bars, so tap only while they are hidden: between the bands that scroll, above the mode's toast.
+    const auto = reader.locator('.reader-bottom__auto')
+    for (let tries = 0; tries < 4 && !(await auto.isVisible()); tries++) {
+      await s.page.touchscreen.tap(195, 320)
+      await s.page.waitForTimeout(500)
+    }
+    await auto.tap()
     await expectToast(s, '自动阅读已开启(1倍速)')
     const from = await top()
     await expect.poll(top, { timeout: 5_000 }).toBeGreaterThan(from + 50)
