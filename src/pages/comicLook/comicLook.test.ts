@@ -96,12 +96,15 @@ describe('comic reader: opening a chapter online', () => {
     expect(r.page().querySelector('.reader-top__title')?.textContent).toBe(`第${Number(chapterId) - 100}话`)
   })
 
-  it('reserves each page at its known size and loads pictures lazily off the main thread', async () => {
+  it('reserves each page at its known size, asks for the first pages at once and the rest lazily, off the main thread', async () => {
     const r = await openReader({ id: '1', itemId: '101' })
     const first = r.all('.reader-strip__page')[0]!
     expect(first.getAttribute('style')).toContain('aspect-ratio: 720 / 1001')
-    const img = r.all('.reader-strip__img')[0]!
-    expect([img.getAttribute('loading'), img.getAttribute('decoding')]).toEqual(['lazy', 'async'])
+    const imgs = r.all('.reader-strip__img')
+    expect(imgs.length).toBeGreaterThan(2)
+    expect(imgs.map((img) => img.getAttribute('loading'))).toEqual(imgs.map((_, i) => (i < 2 ? 'eager' : 'lazy')))
+    expect(imgs.every((img) => img.getAttribute('decoding') === 'async')).toBe(true)
+    expect(imgs[0]!.getAttribute('fetchpriority')).toBe('high')
   })
 
   it('stops after the chapter list when the server cannot be reached', async () => {
