@@ -9,17 +9,22 @@ const READER = 'pages/comicLook/comicLook'
 
 const queryOf = (url: string) => Object.fromEntries(new URLSearchParams(new URL(url).hash.split('?')[1]))
 
+/** Chapter 1 of comic 1, opened from its work page by a signed-in reader, its mode tip closed. */
+async function openFirstChapter() {
+  const s = await sessions.open(`/${WORK}?id=1&type=0`)
+  await signIn(s, 'tok-10001')
+  const work = s.page.locator(`[data-route="${WORK}"]`)
+  await work.locator('.work-page__title').filter({ hasText: /\S/ }).waitFor()
+  await work.locator('.work-page__main').tap()
+  const reader = s.page.locator(`[data-route="${READER}"]`)
+  await expectOnTop(s.page, READER, '第1话')
+  await reader.locator('.reader-tip__button').tap()
+  return { s, reader }
+}
+
 describe('comic reader', () => {
   it('reads the first chapter to its end, moves on to the next and shows the locks in its chapter list', async () => {
-    const s = await sessions.open(`/${WORK}?id=1&type=0`)
-    await signIn(s, 'tok-10001')
-    const work = s.page.locator(`[data-route="${WORK}"]`)
-    await work.locator('.work-page__title').filter({ hasText: /\S/ }).waitFor()
-    await work.locator('.work-page__main').tap()
-
-    const reader = s.page.locator(`[data-route="${READER}"]`)
-    await expectOnTop(s.page, READER, '第1话')
-    await reader.locator('.reader-tip__button').tap()
+    const { s, reader } = await openFirstChapter()
     expect(queryOf(s.page.url())).toMatchObject({ id: '1', itemId: '1001' })
     const pictures = reader.locator('.reader-strip__img')
     await expect.poll(() => pictures.count()).toBeGreaterThan(0)
@@ -64,14 +69,7 @@ describe('comic reader', () => {
   })
 
   it('turns pages by the side zones in the paged modes, shows and sends danmaku, and auto-reads the strip', async () => {
-    const s = await sessions.open(`/${WORK}?id=1&type=0`)
-    await signIn(s, 'tok-10001')
-    const work = s.page.locator(`[data-route="${WORK}"]`)
-    await work.locator('.work-page__title').filter({ hasText: /\S/ }).waitFor()
-    await work.locator('.work-page__main').tap()
-    const reader = s.page.locator(`[data-route="${READER}"]`)
-    await expectOnTop(s.page, READER, '第1话')
-    await reader.locator('.reader-tip__button').tap()
+    const { s, reader } = await openFirstChapter()
     await expect.poll(() => reader.locator('.reader-strip__img').count()).toBeGreaterThan(0)
 
     const chooseMode = async (label: string) => {
