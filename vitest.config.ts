@@ -36,6 +36,8 @@ export default defineConfig(async (env) =>
             environment: 'node',
             include: ['tests/e2e/**/*.test.ts'],
             globalSetup: ['tests/e2e/global-setup.ts'],
+            // Polls wait longer than Vitest's 1 s: the whole suite shares the machine with the browser.
+            expect: { poll: { timeout: 5_000 } },
             testTimeout: 90_000,
             hookTimeout: 180_000,
             fileParallelism: false,

@@ -26,7 +26,8 @@ declare module 'vitest' {
 }
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
-const OUT_DIR = '.e2e/dist'
+// A run of its own can build elsewhere, so that two runs at once do not share one build.
+const OUT_DIR = process.env.OLVANE_E2E_DIR ?? '.e2e/dist'
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

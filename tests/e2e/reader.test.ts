@@ -96,16 +96,31 @@ describe('comic reader', () => {
         const n = /\/media\/page\/1001\/(\d+)\.svg/.exec(img?.src ?? '')
         return n ? Number(n[1]) : 0
       })
-    const zoneTap = async (side: 'left' | 'right') => {
-      const box = await reader.locator('.reader-pager').boundingBox()
-      if (!box) throw new Error('no pager on screen')
-      await s.page.touchscreen.tap(side === 'left' ? box.x + 10 : box.x + box.width - 10, box.y + box.height / 2)
+    // Taps land on a bare spot of the target: danmaku drifting across (in from the right edge) take taps, and so could a toast.
+    const tapBare = async (selector: string) => {
+      const spot = await reader.locator(selector).evaluateAll((targets) => {
+        // The one on screen: the pager keeps its neighbours' pictures beside it, off screen.
+        const target = targets.find((el) => {
+          const box = el.getBoundingClientRect()
+          return box.width > 0 && box.right > 0 && box.left < window.innerWidth
+        })
+        if (!target) return null
+        const box = target.getBoundingClientRect()
+        const x = box.left + box.width / 2
+        // Within the middle of the phone, clear of the strip's bands that turn chapters.
+        const from = Math.max(box.top, window.innerHeight * 0.3)
+        const to = Math.min(box.bottom, window.innerHeight * 0.7)
+        for (let y = from; y < to; y += 10) {
+          if (target.contains(document.elementFromPoint(x, y))) return { x, y }
+        }
+        return null
+      })
+      if (!spot) throw new Error(`no bare spot of ${selector} on screen`)
+      await s.page.touchscreen.tap(spot.x, spot.y)
     }
+    const zoneTap = (side: 'left' | 'right') => tapBare(`.reader-pager__zone--${side}`)
     const showBars = async () => {
-      const box = await reader.locator('.reader-pager').boundingBox()
-      if (!box) throw new Error('no pager on screen')
-      // Above the middle, where a toast could take the tap.
-      await s.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height * 0.3)
+      await tapBare('.reader-pager__img')
       await reader.locator('.reader-bottom').waitFor()
     }
 
@@ -136,16 +151,33 @@ describe('comic reader', () => {
     await zoneTap('right')
     await expect.poll(pageOnScreen).toBe(2)
     await snap(s.page, 'reader-manga')
+    // A second turn before the first has settled: the pager must end on the second one's page.
+    const movesAtRest = await reader.locator('.reader-pager').evaluate(async (pager) => {
+      const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+      pager.querySelector<HTMLElement>('.reader-pager__zone--left')!.click()
+      await wait(0)
+      pager.querySelector<HTMLElement>('.reader-pager__zone--right')!.click()
+      await wait(300)
+      let moves = 0
+      const watcher = new MutationObserver((changes) => (moves += changes.length))
+      watcher.observe(pager.querySelector('.van-swipe__track')!, { attributes: true, attributeFilter: ['style'] })
+      await wait(300)
+      watcher.disconnect()
+      return moves
+    })
+    expect(await pageOnScreen()).toBe(2)
+    expect(movesAtRest).toBe(0)
 
     await showBars()
     await chooseMode('滚动模式')
     const body = reader.locator('.page-frame__body')
     const top = () => body.evaluate((el) => el.scrollTop)
-    // A tap toggles the bars, so tap only while they are hidden: between the bands that scroll, above the mode's toast.
+    // A tap toggles the bars, so tap only while they are hidden.
     const auto = reader.locator('.reader-bottom__auto')
     for (let tries = 0; tries < 4 && !(await auto.isVisible()); tries++) {
-      await s.page.touchscreen.tap(195, 320)
-      await s.page.waitForTimeout(500)
+      await tapBare('.reader-strip__img')
+      // Past the time a second tap would count as a double tap.
+      await s.page.waitForTimeout(700)
     }
     await auto.tap()
     await expectToast(s, '自动阅读已开启(1倍速)')
