@@ -4,6 +4,12 @@ declare const __OLVANE_SETTINGS__: {
   apiUrls: string[]
   imageUrls: string[]
   signKey: string
+  kefuWidgetUrl: string
+  kefuAccount: string
+  kefuChatUrl: string
+  kefuBusinessId: string
+  oneKeyBusinessId: string
+  oneKeyVendorUrl: string
 }
 
 declare module '*.vue' {

@@ -169,3 +169,91 @@ export const barrageHandlers = {
     return ok(null, '删除成功')
   },
 }
+
+// Drama danmaku: bound to a play time of the episode, not to a page.
+
+/**
+ * @typedef {object} DramaBarrage
+ * @property {number} id
+ * @property {number} chapter_id
+ * @property {number} uid
+ * @property {string} content
+ * @property {number} seconds play time, with a fraction
+ * @property {string} date the same time as HH:MM:SS
+ * @property {number} add_time Unix seconds
+ */
+
+const DRAMA_TEXTS = ['开场就紧张', '这车票有问题', '前方高能', '演技在线', '哈哈哈', '细思极恐', '下一集！', '又是反转']
+// The served clips last five seconds, so the seeded times stay inside them.
+const DRAMA_SPAN_S = 4.6
+
+/** @param {number} t */
+export function hhmmss(t) {
+  const two = (/** @type {number} */ n) => String(n).padStart(2, '0')
+  const s = Math.max(0, t)
+  return `${two(Math.floor(s / 3600))}:${two(Math.floor((s % 3600) / 60))}:${two(Math.floor(s % 60))}`
+}
+
+/** @type {WeakMap<object, { lists: Map<number, DramaBarrage[]>, nextId: number }>} */
+const dramaStores = new WeakMap()
+
+/** Six danmaku on every episode of drama 1, spread over the clip. @param {State} state */
+function dramaStoreOf(state) {
+  let store = dramaStores.get(state.works)
+  if (store) return store
+  const drama = findWork(state, 'drama', 1)
+  const lists = new Map()
+  let nextId = 1
+  for (let index = 0; index < drama.chapters.count; index++) {
+    const chapterId = drama.chapters.firstId + index
+    const list = []
+    for (let k = 0; k < 6; k++) {
+      const seconds = Math.round(((0.3 + (k * DRAMA_SPAN_S) / 6 + (chapterId % 3) * 0.1) * 10)) / 10
+      list.push({
+        id: nextId++,
+        chapter_id: chapterId,
+        uid: 10001 + (k % 2),
+        content: DRAMA_TEXTS[(chapterId + k) % DRAMA_TEXTS.length] ?? '',
+        seconds,
+        date: hhmmss(seconds),
+        add_time: state.startedAt - 3600 - k * 60,
+      })
+    }
+    lists.set(chapterId, list)
+  }
+  store = { lists, nextId }
+  dramaStores.set(state.works, store)
+  return store
+}
+
+/** @param {unknown} value */
+function secondsOf(value) {
+  if (typeof value !== 'string') return null
+  const m = /^(\d{2,}):([0-5]\d):([0-5]\d)$/.exec(value)
+  return m ? Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]) : null
+}
+
+/** @type {Record<string, Handler>} */
+export const dramaBarrageHandlers = {
+  // Reading works signed out; the list is in time order.
+  get_chapter_barrage_list(ctx) {
+    const { chapter } = findChapter(ctx.state, 'drama', ctx.body.chapter_id)
+    const list = [...(dramaStoreOf(ctx.state).lists.get(chapter.id) ?? [])].sort((a, b) => a.seconds - b.seconds)
+    return ok({ list, count: list.length })
+  },
+
+  // The app sends the time as `date` only, so a sent danmaku keeps whole seconds.
+  send_barrage(ctx) {
+    const user = requireUser(ctx)
+    const { chapter } = findChapter(ctx.state, 'drama', ctx.body.chapter_id)
+    const content = typeof ctx.body.content === 'string' ? ctx.body.content : ''
+    if (content.trim() === '') return fail(SHIELD_REFUSED, '弹幕内容不能为空')
+    const seconds = secondsOf(ctx.body.date)
+    if (seconds === null) return fail(SHIELD_REFUSED, '弹幕时间错误')
+    const store = dramaStoreOf(ctx.state)
+    const list = store.lists.get(chapter.id) ?? []
+    list.push({ id: store.nextId++, chapter_id: chapter.id, uid: user.uid, content, seconds, date: hhmmss(seconds), add_time: Math.floor(Date.now() / 1000) })
+    store.lists.set(chapter.id, list)
+    return ok(null, '发送成功')
+  },
+}

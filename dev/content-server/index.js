@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { DEFAULT_API_PORT, DEFAULT_HOST, DEFAULT_IMAGE_PORT, DEFAULT_SIGN_KEY } from './defaults.js'
 import { areas as builtInAreas } from './areas/index.js'
 import { createFaults, faultReply } from './faults.js'
+import { serveKefu } from './kefu.js'
 import { serveMedia } from './media.js'
 import { servePage } from './pages.js'
 import { CHECKSPEED_PNG } from './png.js'
@@ -202,6 +203,13 @@ export async function createContentServer(options = {}) {
       return { ok: true }
     },
     'POST /__test/session': ({ uid }) => controls.createSession(/** @type {number} */ (uid)),
+    // The sign-in codes a user would read off the phone or the picture: { mobile } or { key }.
+    'POST /__test/login-code': ({ mobile, key }) => {
+      const login = /** @type {import('./login-fixtures.js').LoginState} */ (state.login)
+      const found = key !== undefined ? login.captchas.get(String(key)) : login.smsCodes.get(String(mobile))
+      if (!found) throw new Error('no such code')
+      return { code: found.code }
+    },
   }
 
   /** @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res @param {string} encodedPath */
@@ -316,6 +324,7 @@ export async function createContentServer(options = {}) {
         return
       }
       if (servePage(new URL(req.url ?? '/', 'http://stand-in.local'), res)) return
+      if (serveKefu(new URL(req.url ?? '/', 'http://stand-in.local'), res)) return
       if (rawPath.startsWith('/media/')) {
         res.setHeader('cross-origin-resource-policy', 'cross-origin')
         serveMedia(req, res, rawPath.slice('/media'.length))

@@ -1,5 +1,8 @@
-// Generated pictures: nothing binary is checked in, and every address a fixture
-// hands out resolves to something a browser can draw.
+// Generated pictures: nothing binary is checked in for them, and every address a
+// fixture hands out resolves to something a browser can draw. Video is the one
+// exception: a handful of small clips made by scripts/make-video-clips.mjs.
+import { readFileSync } from 'node:fs'
+import { fixtureWorks } from './fixtures.js'
 
 /** @typedef {{ type: string, body: string | Buffer }} MediaFile */
 /** @typedef {{ pattern: RegExp, render: (m: RegExpMatchArray) => MediaFile | null }} MediaRoute */
@@ -244,6 +247,109 @@ export function findMedia(path) {
   return null
 }
 
+/** Clips under media/video/, clip-1.mp4 …; keep in step with scripts/make-video-clips.mjs. */
+export const VIDEO_CLIPS = 4
+
+/** Every episode plays one of the few clips, neighbours a different one. @param {number} episodeId */
+export const videoClipOf = (episodeId) => ((((episodeId - 1) % VIDEO_CLIPS) + VIDEO_CLIPS) % VIDEO_CLIPS) + 1
+
+/** @type {Set<number> | null} */
+let episodeIds = null
+/** Only episodes the fixtures have; computed on first use (fixtures.js imports this module). @param {number} id */
+function isEpisode(id) {
+  if (!episodeIds) {
+    episodeIds = new Set()
+    for (const w of fixtureWorks('', 0)) {
+      if (w.kind !== 'drama') continue
+      for (let i = 0; i < w.chapters.count; i++) episodeIds.add(w.chapters.firstId + i)
+    }
+  }
+  return episodeIds.has(id)
+}
+
+/** @type {Map<number, Buffer>} */
+const clipCache = new Map()
+/** @param {number} n */
+function clipFile(n) {
+  let body = clipCache.get(n)
+  if (!body) {
+    body = readFileSync(new URL(`./media/video/clip-${n}.mp4`, import.meta.url))
+    clipCache.set(n, body)
+  }
+  return body
+}
+
+/**
+ * One byte range of a `size`-byte file: null to send the whole file (no header,
+ * another unit, several ranges), 'bad' for a byte range that is malformed or
+ * lies outside the file.
+ * @param {string | undefined} header
+ * @param {number} size
+ * @returns {{ start: number, end: number } | null | 'bad'}
+ */
+export function parseByteRange(header, size) {
+  if (header === undefined) return null
+  const m = /^\s*bytes\s*=\s*(.*)$/i.exec(header)
+  if (!m) return null
+  const wanted = m[1].trim()
+  // Several ranges would need a multipart answer; the whole file is a valid reply too.
+  if (wanted.includes(',')) return null
+  const parts = /^(\d*)-(\d*)$/.exec(wanted)
+  if (!parts || (parts[1] === '' && parts[2] === '')) return 'bad'
+  if (parts[1] === '') {
+    const suffix = Number(parts[2])
+    if (suffix === 0 || size === 0) return 'bad'
+    return { start: Math.max(0, size - suffix), end: size - 1 }
+  }
+  const start = Number(parts[1])
+  const end = parts[2] === '' ? size - 1 : Math.min(Number(parts[2]), size - 1)
+  if (start >= size || start > end) return 'bad'
+  return { start, end }
+}
+
+/**
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {number} episodeId
+ */
+function serveVideo(req, res, episodeId) {
+  if (!isEpisode(episodeId)) {
+    notFound(res)
+    return
+  }
+  const n = videoClipOf(episodeId)
+  const body = clipFile(n)
+  const etag = `"clip-${n}-${body.length}"`
+  const headers = {
+    'content-type': 'video/mp4',
+    'accept-ranges': 'bytes',
+    etag,
+    'cache-control': 'public, max-age=31536000, immutable',
+  }
+  const ifRange = req.headers['if-range']
+  const range = ifRange === undefined || ifRange === etag ? parseByteRange(req.headers.range, body.length) : null
+  if (range === 'bad') {
+    res.writeHead(416, { ...headers, 'content-range': `bytes */${body.length}`, 'content-length': 0 })
+    res.end()
+    return
+  }
+  const { start, end } = range ?? { start: 0, end: body.length - 1 }
+  res.writeHead(range ? 206 : 200, {
+    ...headers,
+    'content-length': end - start + 1,
+    ...(range ? { 'content-range': `bytes ${start}-${end}/${body.length}` } : {}),
+  })
+  res.end(req.method === 'HEAD' ? undefined : body.subarray(start, end + 1))
+}
+
+/** @param {import('node:http').ServerResponse} res */
+function notFound(res) {
+  res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' })
+  res.end('not found')
+}
+
+const VIDEO_PATH = new RegExp(`^/video/${ID}\\.mp4$`)
+
 /**
  * Answers a media request; CORS headers are already on `res`.
  * @param {import('node:http').IncomingMessage} req
@@ -251,10 +357,14 @@ export function findMedia(path) {
  * @param {string} path the part after `/media`
  */
 export function serveMedia(req, res, path) {
+  const video = VIDEO_PATH.exec(path)
+  if (video) {
+    serveVideo(req, res, Number(video[1]))
+    return
+  }
   const file = findMedia(path)
   if (!file) {
-    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' })
-    res.end('not found')
+    notFound(res)
     return
   }
   const body = typeof file.body === 'string' ? Buffer.from(file.body, 'utf8') : file.body
@@ -287,6 +397,6 @@ export const mediaUrl = {
   gallery: (base, kind, id, n) => `${base}/media/gallery/${kind}/${id}/${n}.svg`,
   /** @param {string} base @param {number} chapterId */
   thumb: (base, chapterId) => `${base}/media/thumb/${chapterId}.svg`,
-  /** Not served yet: the video files come with the player. @param {string} base @param {number} episodeId */
+  /** Served from a few clips, see `videoClipOf`. @param {string} base @param {number} episodeId */
   video: (base, episodeId) => `${base}/media/video/${episodeId}.mp4`,
 }

@@ -1,4 +1,5 @@
 import { FIXTURE_TOKENS, fixtureSplash, fixtureUsers, fixtureWorks } from './fixtures.js'
+import { seedLogin } from './login-fixtures.js'
 
 /**
  * What one user did with the works; made on the user's first action.
@@ -28,7 +29,7 @@ function seed(imageBase, startedAt) {
   const users = new Map(fixtureUsers(imageBase).map((u) => [u.uid, u]))
   const sessions = new Map(Object.entries(FIXTURE_TOKENS).map(([uid, token]) => [token, Number(uid)]))
   const works = new Map(fixtureWorks(imageBase, startedAt).map((w) => [workKey(w.kind, w.id), w]))
-  return { users, sessions, splash: fixtureSplash(imageBase), works, libraries: new Map(), exchangeTurns: new Map() }
+  return { users, sessions, splash: fixtureSplash(imageBase), works, libraries: new Map(), exchangeTurns: new Map(), login: seedLogin(users) }
 }
 
 /** @param {string} imageBase @returns {State} */

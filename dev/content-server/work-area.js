@@ -1,5 +1,6 @@
 // Comics and dramas are twin areas: the same handlers, told apart by the words
 // in their paths and the name of the work-id field.
+import { dramaBarrageHandlers } from './barrage.js'
 import { fixtureChapter } from './fixtures.js'
 import { mediaUrl, pageCount } from './media.js'
 import { ApiAnswer, fail, ok, requireUser } from './reply.js'
@@ -296,6 +297,8 @@ export function workHandlers(kind) {
       return ok(null)
     },
   }
+  // The drama danmaku are timed and live with the drama handlers; the comic ones are the comic area's.
+  if (kind === 'drama') Object.assign(handlers, dramaBarrageHandlers)
   return handlers
 }
 

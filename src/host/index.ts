@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { createBrowserClipboard, createMemoryClipboard, type MemoryClipboard } from './clipboard'
 import { createBrowserDevice, createMemoryDevice, type MemoryDevice } from './device'
 import { createEventBus } from './events'
 import { createBrowserFiles, createMemoryFiles, type MemoryFiles } from './files'
@@ -6,10 +7,12 @@ import { createBrowserLocation } from './location-browser'
 import { createBrowserNet } from './net-browser'
 import { createMemoryNet, type MemoryNet } from './net-memory'
 import { PageStack, type PageStackOptions } from './page-stack'
+import { createBrowserPlugins, createMemoryPlugins, type MemoryPlugins } from './plugins'
 import { KeyValueStore } from './storage'
 import { createIdbBackend } from './storage-idb'
-import type { AppGlobalData, Clock, DeviceService, EventBus, FileService, NetService, StorageService, UiService } from './types'
+import type { AppGlobalData, ClipboardService, Clock, DeviceService, EventBus, FileService, MediaService, NetService, PluginService, StorageService, UiService } from './types'
 import { createBrowserUi } from './ui-browser'
+import { createBrowserMedia, createMemoryMedia, type MemoryMedia } from './video'
 import { createMemoryUi, type MemoryUi } from './ui-memory'
 
 export interface Host {
@@ -20,6 +23,11 @@ export interface Host {
   events: EventBus
   device: DeviceService
   files: FileService
+  /** video handles and the screen orientation */
+  media: MediaService
+  clipboard: ClipboardService
+  /** native plugins by name; none in a browser */
+  plugins: PluginService
   clock: Clock
   /** A number in [0, 1). */
   random(): number
@@ -80,6 +88,9 @@ export async function createBrowserHost(options: PageOptions) {
     events,
     device,
     files: createBrowserFiles(),
+    media: createBrowserMedia(),
+    clipboard: createBrowserClipboard(),
+    plugins: createBrowserPlugins(),
     clock: { now: () => Date.now() },
     random: cryptoRandom,
     app: { globalData: newGlobalData(), origin: window.location.origin },
@@ -92,6 +103,9 @@ export interface MemoryHost extends Host {
   net: MemoryNet
   device: MemoryDevice
   files: MemoryFiles
+  media: MemoryMedia
+  clipboard: MemoryClipboard
+  plugins: MemoryPlugins
   storage: KeyValueStore
 }
 
@@ -108,6 +122,9 @@ export function createMemoryHost(options: PageOptions, overrides: Partial<Memory
     events: createEventBus(),
     device,
     files: createMemoryFiles(),
+    media: createMemoryMedia(),
+    clipboard: createMemoryClipboard(),
+    plugins: createMemoryPlugins(),
     clock: { now: () => Date.now() },
     random: Math.random,
     app: { globalData: newGlobalData(), origin: 'http://app.test' },

@@ -131,6 +131,8 @@ export interface SystemInfo {
   screenHeight: number
   pixelRatio: number
   statusBarHeight: number
+  /** The system's light or dark style, where the platform tells. */
+  uiStyle?: 'light' | 'dark'
 }
 
 /** What the phone's device service tells about the handset. */
@@ -190,6 +192,11 @@ export interface FileService {
   remove(path: string): Promise<void>
 }
 
+export interface ClipboardService {
+  /** The clipboard's text; the empty text when there is none or it cannot be read. */
+  readText(): Promise<string>
+}
+
 export interface Clock {
   now(): number
 }
@@ -203,4 +210,101 @@ export interface AppGlobalData {
 export interface FrameMessage {
   data: unknown
   origin: string
+}
+
+/** One danmaku pushed onto a video's layer. */
+export interface VideoDanmu {
+  text: string
+  color: string
+  /** the play position it belongs to, seconds */
+  time: number
+}
+
+/** What a video element reports, by event name. */
+export interface VideoEventMap {
+  play: void
+  pause: void
+  ended: void
+  waiting: void
+  error: { message: string }
+  loadedmetadata: { duration: number }
+  timeupdate: { currentTime: number; duration: number }
+  fullscreenchange: { fullScreen: boolean; direction: 'vertical' | 'horizontal' }
+}
+
+export type VideoEventName = keyof VideoEventMap
+
+/** The control handle of one video element. */
+export interface VideoHandle {
+  /** resolves once playing has started; a refused start is reported, never thrown */
+  play(): Promise<void>
+  pause(): void
+  seek(seconds: number): void
+  /** kept for later sources too */
+  playbackRate(rate: number): void
+  /** full screen on the player's own box, so its danmaku layer stays in view; 90/270 is landscape */
+  requestFullScreen(options?: { direction?: number }): Promise<void>
+  exitFullScreen(): Promise<void>
+  sendDanmu(danmu: VideoDanmu): void
+  on<K extends VideoEventName>(event: K, listener: (detail: VideoEventMap[K]) => void): () => void
+  dispose(): void
+}
+
+/** The parts of a video view its handle drives. */
+export interface VideoElements {
+  /** the box that goes full screen (video and danmaku layer) */
+  box: HTMLElement
+  video: HTMLVideoElement
+  /** where pushed danmaku are drawn */
+  layer: HTMLElement
+}
+
+export type OrientationName = 'landscape-primary' | 'portrait-primary'
+
+export interface MediaService {
+  /** a handle for a video view's elements */
+  attachVideo(elements: VideoElements): VideoHandle
+  /** best effort: a browser that only locks in full screen applies it on the next full screen */
+  lockOrientation(orientation: OrientationName): Promise<void>
+}
+
+/** A result record of the one-key sign-in plugin; its fields are the plugin's. */
+export interface YdLoginResult {
+  success?: unknown
+  /** the number pre-fetch token */
+  token?: unknown
+  /** the authorisation's token */
+  accessToken?: unknown
+  [field: string]: unknown
+}
+
+export type YdLoginCallback = (result: YdLoginResult) => void
+
+/** A tap on a custom control of the authorisation screen: `action` on iOS, `viewId` on Android. */
+export interface YdLoginEvent {
+  action?: unknown
+  viewId?: unknown
+  [field: string]: unknown
+}
+
+/** The carrier one-key sign-in plugin "YD-Login", a native component outside the app. */
+export interface YdLoginPlugin {
+  shouldQuickLogin(callback: YdLoginCallback): void
+  registerWithBusinessID(options: { businessId: string; loginType: 'quickLogin'; timeout: number }, callback: YdLoginCallback): void
+  getPhoneNumberCompletion(callback: YdLoginCallback): void
+  /** Lays out the authorisation screen; `onEvent` hears its custom controls. */
+  setCustomView(layout: Record<string, unknown>, onEvent: (event: YdLoginEvent) => void): void
+  /** Shows the authorisation screen and reports the user's decision. */
+  cucmctAuthorizeLoginCompletion(callback: YdLoginCallback): void
+  closeAuthController(): void
+}
+
+/** The native plugins the app asks for, by name. */
+export interface NativePlugins {
+  'YD-Login': YdLoginPlugin
+}
+
+export interface PluginService {
+  /** A native plugin by name; null where the platform has none (always in a browser). */
+  require<K extends keyof NativePlugins>(name: K): NativePlugins[K] | null
 }

@@ -185,7 +185,8 @@ export interface PurchaseSheetView {
 export function purchaseSheetView(where: PurchaseHost, kind: WorkKind | null, facts: PurchaseFacts): PurchaseSheetView {
   const pay = asRecord(facts.payInfo)
   const isDrama = where === 'player' || (where === 'work' && kind === 1)
-  const total = facts.chapterTotal ? String(facts.chapterTotal) : ''
+  // The player counts its episodes even when there are none; the others leave an unknown total blank.
+  const total = facts.chapterTotal ? String(facts.chapterTotal) : where === 'player' ? '0' : ''
   let name = asText(facts.name)
   let countLine = `共${total}章·已完结`
   let showVip = true
