@@ -4,7 +4,7 @@
 // painted against that picture alone, frames from a tap to the next page in the
 // paged and manga modes, and frame times with 50 danmaku over a slow scroll.
 // Prints figures and writes bench/results/reader.json; never fails on a number.
-/* global window, document, requestAnimationFrame, indexedDB -- used by the functions that run in the page */
+/* global window, document, requestAnimationFrame, indexedDB, Image -- used by the functions that run in the page */
 import { api } from '../dev/content-server/test-client.js'
 import { mediaUrl, pageCount, pageHeight } from '../dev/content-server/media.js'
 import { PHONE, round, startBench, stats, writeResults } from './support.mjs'
@@ -83,6 +83,32 @@ function watchFirstImage(selector) {
     else requestAnimationFrame(check)
   }
   requestAnimationFrame(check)
+}
+
+/** Runs in the page: notes the next touch and when a picture matching `selector` is first painted. @param {string} selector */
+function armFirstPageTimer(selector) {
+  const w = /** @type {any} */ (window)
+  document.addEventListener('touchstart', () => (w.__benchTapAt = performance.now()), { capture: true, once: true })
+  const check = () => {
+    const img = /** @type {HTMLImageElement | null} */ (document.querySelector(selector))
+    if (img && img.complete && img.naturalWidth > 0 && img.checkVisibility()) {
+      w.__benchShownAt = performance.now()
+      w.__benchShownSrc = img.src
+    } else requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+}
+
+/** Runs in the page: fetches and paints one picture, full width; resolves with the time it took. @param {string} src */
+function paintAlone(src) {
+  return new Promise((resolve) => {
+    const started = performance.now()
+    const img = new Image()
+    img.style.width = '100%'
+    img.onload = () => requestAnimationFrame(() => resolve(performance.now() - started))
+    img.src = src
+    document.body.append(img)
+  })
 }
 
 /**
@@ -281,6 +307,41 @@ try {
   }
   results.firstPage = { readerMs: stats(openReader), aloneMs: stats(openAlone), ratioMedian: ratio(stats(openReader).median, stats(openAlone).median), readerPictureAskedMs: stats(pictureAsked), readerPictureArrivedMs: stats(pictureArrived), lastReaderApiCalls: calls, samples: { reader: openReader.map(round), alone: openAlone.map(round) } }
   console.log('first page painted: done')
+
+  // In the app: a tap on the work page's main button → the chapter's first page painted, against
+  // that picture alone fetched and painted in a page of the same browser.
+  /** @type {number[]} */
+  const tapReader = []
+  /** @type {number[]} */
+  const tapAlone = []
+  for (let i = -1; i < OPEN_RUNS; i++) {
+    content.controls.reset()
+    const { context, page } = await freshPage()
+    let src = ''
+    try {
+      await page.goto(`${origin}/#/pages/comicLook/comicPage?id=${COMIC}&type=0`)
+      const work = page.locator('[data-route="pages/comicLook/comicPage"]')
+      await work.locator('.work-page__title').filter({ hasText: /\S/ }).waitFor()
+      await page.waitForTimeout(1000)
+      await page.evaluate(armFirstPageTimer, `${READER} .reader-strip__img`)
+      await work.locator('.work-page__main').tap()
+      await page.waitForFunction(() => /** @type {any} */ (window).__benchShownAt !== undefined, null, { timeout: 30_000 })
+      const shown = await page.evaluate(() => /** @type {{ ms: number, src: string }} */ ({ ms: /** @type {any} */ (window).__benchShownAt - /** @type {any} */ (window).__benchTapAt, src: /** @type {any} */ (window).__benchShownSrc }))
+      src = shown.src
+      if (i >= 0) tapReader.push(shown.ms)
+    } finally {
+      await context.close()
+    }
+    const alone = await freshPage()
+    try {
+      const ms = await alone.page.evaluate(paintAlone, src)
+      if (i >= 0) tapAlone.push(ms)
+    } finally {
+      await alone.context.close()
+    }
+  }
+  results.firstPageInApp = { readerMs: stats(tapReader), aloneMs: stats(tapAlone), ratioMedian: ratio(stats(tapReader).median, stats(tapAlone).median), samples: { reader: tapReader.map(round), alone: tapAlone.map(round) } }
+  console.log('first page from the work page: done')
 
   // The flick, reader and plain page alternately.
   const flicks = { reader: /** @type {any[]} */ ([]), plain: /** @type {any[]} */ ([]), slowReader: /** @type {any[]} */ ([]), slowPlain: /** @type {any[]} */ ([]) }
@@ -489,8 +550,10 @@ try {
     [`slow scroll frame, plain page, CPU ${PHONE_CPU_SLOWDOWN}× slower (ms)`]: slow.slowPlain.frameMs,
   })
   const first = /** @type {any} */ (results.firstPage)
-  console.log(`first page: median ${first.ratioMedian}× the picture alone; the reader asks for the picture at ${first.readerPictureAskedMs.median} ms, it arrives at ${first.readerPictureArrivedMs.median} ms`)
+  console.log(`first page, app opened cold on the reader: median ${first.ratioMedian}× the picture alone; the reader asks for the picture at ${first.readerPictureAskedMs.median} ms, it arrives at ${first.readerPictureArrivedMs.median} ms`)
   console.log(`  server calls before it (last load): ${calls.map((c) => `${c.path.replace('/api/', '')} ${c.askedMs}→${c.arrivedMs}`).join(', ')}`)
+  const inApp = /** @type {any} */ (results.firstPageInApp)
+  console.log(`first page from the work page's main button: median ${inApp.readerMs.median} ms vs ${inApp.aloneMs.median} ms for the picture alone (${inApp.ratioMedian}×)`)
   console.log(`flick: p95 ${flickReader.p95Exact} ms vs ${flickPlain.p95Exact} ms plain (${ratio(flickReader.p95Exact, flickPlain.p95Exact)}×); CPU ${PHONE_CPU_SLOWDOWN}× slower: ${flickSlowReader.p95Exact} ms vs ${flickSlowPlain.p95Exact} ms (${ratio(flickSlowReader.p95Exact, flickSlowPlain.p95Exact)}×); 0 px boxes seen ${flickReader.zeroHeightBoxSamples} times in ${flickReader.boxSamples} samples of ${flickReader.pageBoxes} boxes; decoded pictures in the document at the end: ${flickReader.decodedImagesAtEnd.join(', ')}, of them page pictures ${flickReader.decodedPagePicturesAtEnd.join(', ')} (plain ${flickPlain.decodedImagesAtEnd.join(', ')}); reached the end: ${flickReader.reachedEnd.join(', ')}; scroll range ${flickReader.scrollHeightPx[0]} px for ${flickReader.pagesHeightPx[0]} px of pages (plain ${flickPlain.scrollHeightPx[0]} / ${flickPlain.pagesHeightPx[0]}); long tasks ${flickReader.longTasks} (${flickReader.longTaskMs} ms), CPU ${PHONE_CPU_SLOWDOWN}× slower ${flickSlowReader.longTasks} (${flickSlowReader.longTaskMs} ms), dropped frames ${flickSlowReader.droppedFrames} vs ${flickSlowPlain.droppedFrames} plain`)
   console.log(`position while pictures arrive: ${JSON.stringify(stability)}`)
   for (const mode of ['normal', 'manga']) {

@@ -1,4 +1,4 @@
-import type { DeviceDetails, DeviceService, SystemInfo, VolumeKeyCode, VolumeKeyPhase } from './types'
+import type { DeviceDetails, DeviceService, ScreenOrientationName, SystemInfo, VolumeKeyCode, VolumeKeyPhase } from './types'
 import type { StorageService } from './types'
 
 /** Widest the app column gets on a desktop screen; 750 rpx equal it. */
@@ -99,16 +99,78 @@ function createDimmer() {
   }
 }
 
+/** Classes on the root: the column drawn turned on a tall screen, or widened on a wide one. */
+const TURNED = 'host-turned'
+const WIDENED = 'host-widened'
+
+interface BrowserOrientation {
+  set(orientation: ScreenOrientationName): Promise<void>
+  /** The window the app is drawn in, turned or not. */
+  size(): { width: number; height: number }
+}
+
+type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void> }
+
+function createBrowserOrientation(notify: () => void): BrowserOrientation {
+  const root = document.documentElement
+  let enteredFullScreen = false
+  const drawTurned = (on: boolean) => {
+    root.classList.toggle(TURNED, on && window.innerWidth < window.innerHeight)
+    root.classList.toggle(WIDENED, on && window.innerWidth >= window.innerHeight)
+    notify()
+  }
+  return {
+    async set(orientation) {
+      const landscape = orientation === 'landscape-primary'
+      const screenOrientation = screen.orientation as LockableOrientation | undefined
+      if (landscape) {
+        // A phone browser turns the real screen only in full screen; both must come from the tap.
+        try {
+          if (!document.fullscreenElement && root.requestFullscreen !== undefined) {
+            await root.requestFullscreen({ navigationUI: 'hide' })
+            enteredFullScreen = true
+          }
+          if (!screenOrientation?.lock) throw new Error('no orientation lock')
+          await screenOrientation.lock('landscape-primary')
+          drawTurned(false)
+          return
+        } catch {
+          if (enteredFullScreen && document.fullscreenElement) await document.exitFullscreen().catch(() => undefined)
+          enteredFullScreen = false
+          drawTurned(true)
+          return
+        }
+      }
+      try {
+        screenOrientation?.unlock()
+      } catch {
+        // Nothing was locked.
+      }
+      if (enteredFullScreen && document.fullscreenElement) await document.exitFullscreen().catch(() => undefined)
+      enteredFullScreen = false
+      drawTurned(false)
+    },
+    size() {
+      if (root.classList.contains(TURNED)) return { width: window.innerHeight, height: window.innerWidth }
+      if (root.classList.contains(WIDENED)) return { width: window.innerWidth, height: window.innerHeight }
+      return { width: Math.min(window.innerWidth, COLUMN_MAX_WIDTH), height: window.innerHeight }
+    },
+  }
+}
+
 export function createBrowserDevice(storage: StorageService): DeviceService {
   const dimmer = createDimmer()
+  const resized = new Set<(info: SystemInfo) => void>()
+  const orientation = createBrowserOrientation(() => [...resized].forEach((listener) => listener(systemInfo())))
   const systemInfo = (): SystemInfo => {
     const facts = factsFromAgent(navigator.userAgent)
+    const size = orientation.size()
     return {
       platform: facts.platform,
       system: facts.system,
       model: facts.model,
-      windowWidth: Math.min(window.innerWidth, COLUMN_MAX_WIDTH),
-      windowHeight: window.innerHeight,
+      windowWidth: size.width,
+      windowHeight: size.height,
       screenWidth: window.screen.width,
       screenHeight: window.screen.height,
       pixelRatio: window.devicePixelRatio || 1,
@@ -138,6 +200,24 @@ export function createBrowserDevice(storage: StorageService): DeviceService {
       const handler = () => document.visibilityState === 'hidden' && listener()
       document.addEventListener('visibilitychange', handler)
       return () => document.removeEventListener('visibilitychange', handler)
+    },
+    setOrientation: (name) => orientation.set(name),
+    onWindowResize(listener) {
+      let frame = 0
+      const handler = () => {
+        if (frame) return
+        frame = requestAnimationFrame(() => {
+          frame = 0
+          listener(systemInfo())
+        })
+      }
+      window.addEventListener('resize', handler)
+      resized.add(listener)
+      return () => {
+        cancelAnimationFrame(frame)
+        window.removeEventListener('resize', handler)
+        resized.delete(listener)
+      }
     },
     onBackKey(listener) {
       const handler = (event: KeyboardEvent) => {
@@ -206,6 +286,12 @@ export interface MemoryDevice extends DeviceService {
   appShow(): void
   appHide(): void
   pressBack(): void
+  /** The window takes this size and says so. */
+  resizeWindow(width: number, height: number): void
+  /** Every orientation asked for, in order. */
+  orientations: ScreenOrientationName[]
+  /** Makes setting the orientation fail. */
+  failOrientation: boolean
   /** A press: the key goes down and, unless `phase` says 'down' only, comes up again. */
   pressVolumeKey(code: VolumeKeyCode, phase?: VolumeKeyPhase): void
 }
@@ -214,6 +300,7 @@ export function createMemoryDevice(): MemoryDevice {
   const show = new Set<() => void>()
   const hide = new Set<() => void>()
   const back = new Set<() => void>()
+  const resized = new Set<(info: SystemInfo) => void>()
   const volume = new Set<(code: VolumeKeyCode, phase: VolumeKeyPhase) => void>()
   const add = (set: Set<() => void>, listener: () => void) => {
     set.add(listener)
@@ -241,6 +328,17 @@ export function createMemoryDevice(): MemoryDevice {
     onAppShow: (listener) => add(show, listener),
     onAppHide: (listener) => add(hide, listener),
     onBackKey: (listener) => add(back, listener),
+    orientations: [],
+    failOrientation: false,
+    setOrientation(name) {
+      if (device.failOrientation) return Promise.reject(new Error('setScreenOrientation:fail'))
+      device.orientations.push(name)
+      return Promise.resolve()
+    },
+    onWindowResize(listener) {
+      resized.add(listener)
+      return () => resized.delete(listener)
+    },
     getFreeDiskSpace: () => Promise.resolve(device.freeBytes),
     onVolumeKey(listener) {
       volume.add(listener)
@@ -255,6 +353,10 @@ export function createMemoryDevice(): MemoryDevice {
     appShow: () => show.forEach((listener) => listener()),
     appHide: () => hide.forEach((listener) => listener()),
     pressBack: () => back.forEach((listener) => listener()),
+    resizeWindow(width, height) {
+      device.info = { ...device.info, windowWidth: width, windowHeight: height }
+      ;[...resized].forEach((listener) => listener({ ...device.info }))
+    },
     pressVolumeKey(code, phase) {
       const phases: VolumeKeyPhase[] = phase ? [phase] : ['down', 'up']
       for (const each of phases) [...volume].forEach((listener) => listener(code, each))

@@ -77,6 +77,7 @@ function readSimulated(): NetworkType | null {
 export function createBrowserNet(): NetService {
   let simulated = readSimulated()
   const listeners = new Set<(type: NetworkType) => void>()
+  const preloading = new Set<HTMLImageElement>()
   const notify = () => {
     const type = simulated ?? readNetworkType()
     for (const listener of listeners) listener(type)
@@ -115,6 +116,15 @@ export function createBrowserNet(): NetService {
     onNetworkStatusChange(listener) {
       listeners.add(listener)
       return () => listeners.delete(listener)
+    },
+    preloadImage(url) {
+      const picture = new Image()
+      picture.fetchPriority = 'high'
+      picture.decoding = 'async'
+      // Held until it settles: a collected picture may cancel its request.
+      preloading.add(picture)
+      picture.onload = picture.onerror = () => preloading.delete(picture)
+      picture.src = url
     },
     simulateNetworkType(type) {
       simulated = type

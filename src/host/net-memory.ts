@@ -5,6 +5,8 @@ export type NetHandler = (req: NetRequest) => NetResponse | Promise<NetResponse>
 export interface MemoryNet extends NetService {
   requests: NetRequest[]
   probes: string[]
+  /** pictures asked for ahead of their element */
+  preloads: string[]
   handler: NetHandler
   probeHandler: (url: string) => { statusCode: number } | Promise<{ statusCode: number }>
   networkType: NetworkType
@@ -58,6 +60,7 @@ export function createMemoryNet(handler: NetHandler = () => jsonResponse({ code:
   const net: MemoryNet = {
     requests: [],
     probes: [],
+    preloads: [],
     handler,
     probeHandler: () => ({ statusCode: 200 }),
     networkType: 'wifi',
@@ -77,6 +80,9 @@ export function createMemoryNet(handler: NetHandler = () => jsonResponse({ code:
     onNetworkStatusChange(listener) {
       listeners.add(listener)
       return () => listeners.delete(listener)
+    },
+    preloadImage(url) {
+      net.preloads.push(url)
     },
     simulateNetworkType(type) {
       simulated = type

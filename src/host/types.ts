@@ -86,6 +86,8 @@ export interface NetService {
   onNetworkStatusChange(listener: (type: NetworkType) => void): () => void
   /** Act as another network type (tests, or a user trying the mobile-data rules); null stops. */
   simulateNetworkType(type: NetworkType | null): void
+  /** Starts fetching a picture at high priority, so that the element showing it later finds it on its way. */
+  preloadImage(url: string): void
 }
 
 export interface StorageInfo {
@@ -159,6 +161,13 @@ export interface DeviceService {
   onAppHide(listener: () => void): () => void
   /** The back key (Escape in a browser). */
   onBackKey(listener: () => void): () => void
+  /**
+   * Turns the app to one orientation: a locked screen where the browser allows it (full screen on
+   * a phone), else the app column drawn turned. The window size follows, with a resize report.
+   */
+  setOrientation(orientation: ScreenOrientationName): Promise<void>
+  /** The window changed size (a turned phone, a resized browser); at most once a frame. */
+  onWindowResize(listener: (info: SystemInfo) => void): () => void
   /** Free bytes the app may still fill; undefined when the platform cannot tell. */
   getFreeDiskSpace(): Promise<number | undefined>
   /**
@@ -171,6 +180,8 @@ export interface DeviceService {
   /** Sets the screen brightness (0 to 1); rejects when the value is not a number. */
   setScreenBrightness(value: number): Promise<void>
 }
+
+export type ScreenOrientationName = 'portrait-primary' | 'landscape-primary'
 
 /** Android's key codes of the volume-up and volume-down keys. */
 export type VolumeKeyCode = 24 | 25

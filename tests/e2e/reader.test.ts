@@ -186,6 +186,24 @@ describe('comic reader', () => {
     expectNoErrors(s)
   })
 
+  it('reads the strip in landscape on a phone held upright, and upright again', async () => {
+    const { s, reader } = await openFirstChapter()
+    const picture = reader.locator('.reader-strip__img').first()
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    const pictureWidth = () => picture.evaluate((img) => (img as HTMLElement).offsetWidth)
+    expect(await pictureWidth()).toBe(390)
+    await reader.locator('.reader-bottom__settings:visible').first().tap()
+    await s.page.locator('.reader-settings__landscape').tap()
+    // The page is drawn across the phone's long side.
+    await expect.poll(pictureWidth).toBe(844)
+    await snap(s.page, 'reader-landscape')
+    await s.page.locator('.van-overlay').last().waitFor({ state: 'hidden' })
+    await reader.locator('.reader-bottom__settings:visible').first().tap()
+    await s.page.locator('.reader-settings__portrait').tap()
+    await expect.poll(pictureWidth).toBe(390)
+    expectNoErrors(s)
+  })
+
   it('shows kept pages with no network at all', async () => {
     const s = await sessions.open('/pages/index/index')
     await expectOnTop(s.page, 'pages/index/index', '')

@@ -8,7 +8,7 @@ const test = () => host as MemoryHost
 const ROUTE = 'pages/comicLook/comicLook'
 
 const CHAPTERS: ChapterItem[] = [
-  { id: 101, title: '第1话', chapter: 1, is_free: 1, is_praise: 2, praise_num: 3, add_time: 1_700_000_000 },
+  { id: 101, title: '第1话', chapter: 1, is_free: 1, is_praise: 2, praise_num: 3, comment_num: 12, add_time: 1_700_000_000 },
   { id: 102, title: '第2话', chapter: 2, is_free: 1, is_read: 1 },
   { id: 103, title: '第3话', chapter: 3, is_free: 2 },
 ]
@@ -77,23 +77,49 @@ const shownAs = (path: string) => `blob:memory/${encodeURIComponent(path)}`
 
 describe('comic reader: opening a chapter online', () => {
   it.each([
-    [{ id: '1', itemId: '102' }, '102'],
-    [{ id: '1', itemId: 'undefined' }, '101'],
-  ])('query %j opens chapter %s after the list, then the detail, reports and purchase facts', async (query, chapterId) => {
+    // A chapter the route names is asked for alongside the list; the first chapter only once the list tells it.
+    [{ id: '1', itemId: '102' }, '102', ['/cartoon/cartoon_chapter_detail', '/cartoon/get_cartoon_chapter_list', '/cartoon/cartoon_detail']],
+    [{ id: '1', itemId: 'undefined' }, '101', ['/cartoon/get_cartoon_chapter_list', '/cartoon/cartoon_chapter_detail', '/cartoon/cartoon_detail']],
+  ])('query %j opens chapter %s with the list, then the detail, reports and purchase facts', async (query, chapterId, first) => {
     const r = await openReader(query)
     expect(sent()).toEqual([
-      '/cartoon/get_cartoon_chapter_list',
-      '/cartoon/cartoon_chapter_detail',
-      '/cartoon/cartoon_detail',
+      ...first,
       '/cartoon/update_watch_time',
       '/cartoon/get_user_barrage_list',
       '/cartoon/cartoon_pay_info',
       '/cartoon/get_chapter_barrage_list',
     ])
     expect(sentTo('/cartoon/get_cartoon_chapter_list')[0]).toMatchObject({ cartoon_id: '1' })
-    expect(sentTo('/cartoon/cartoon_chapter_detail')[0]).toMatchObject({ chapter_id: chapterId })
+    expect(sentTo('/cartoon/cartoon_chapter_detail')).toEqual([expect.objectContaining({ chapter_id: chapterId })])
     expect(r.pictures()).toEqual([1, 2, 3].map((n) => pageUrl(Number(chapterId), n)))
+    expect(test().net.preloads).toEqual([1, 2].map((n) => pageUrl(Number(chapterId), n)))
     expect(r.page().querySelector('.reader-top__title')?.textContent).toBe(`第${Number(chapterId) - 100}话`)
+  })
+
+  it('shows the pages of an early detail only after the list has arrived', async () => {
+    let releaseList: () => void = () => undefined
+    const listHeld = new Promise<void>((resolve) => (releaseList = resolve))
+    answerWith(test(), replies())
+    const answer = test().net.handler
+    test().net.handler = async (req) => {
+      if (apiPath(req) === '/cartoon/get_cartoon_chapter_list') await listHeld
+      return answer(req)
+    }
+    const r = await openReader({ id: '1', itemId: '102' }, null)
+    await settle()
+    expect(sent()).toEqual(['/cartoon/cartoon_chapter_detail', '/cartoon/get_cartoon_chapter_list'])
+    expect(r.pictures()).toEqual([])
+    releaseList()
+    await settleUntil(() => r.pictures().length > 0)
+    expect(sentTo('/cartoon/cartoon_chapter_detail')).toHaveLength(1)
+  })
+
+  it.each([
+    ['101', '12'],
+    ['102', undefined],
+  ])('chapter %s shows its comment count %s beside the comment picture', async (itemId, count) => {
+    const r = await openReader({ id: '1', itemId })
+    expect(r.page().querySelector('.reader-bottom__count')?.textContent).toBe(count)
   })
 
   it('reserves each page at its known size, asks for the first pages at once and the rest lazily, off the main thread', async () => {
@@ -110,7 +136,7 @@ describe('comic reader: opening a chapter online', () => {
   it('stops after the chapter list when the server cannot be reached', async () => {
     test().net.handler = noConnection
     const r = await openReader({ id: '1', itemId: '101' }, null)
-    expect(sent()).toEqual(['/cartoon/get_cartoon_chapter_list'])
+    expect(sent()).toEqual(['/cartoon/cartoon_chapter_detail', '/cartoon/get_cartoon_chapter_list'])
     expect(r.pictures()).toEqual([])
   })
 
@@ -122,6 +148,49 @@ describe('comic reader: opening a chapter online', () => {
 })
 
 describe('comic reader: leaving', () => {
+  it('turns the screen to landscape and back from the settings, and to portrait on leaving', async () => {
+    const r = await openReader({ id: '1', itemId: '101', displayMode: 'normal' })
+    await r.tap('.reader-bottom__settings')
+    const turn = async (which: string) => {
+      document.querySelector<HTMLElement>(`.reader-settings__${which}`)!.click()
+      await settle()
+    }
+    await turn('landscape')
+    expect(test().device.orientations).toEqual(['landscape-primary'])
+    expect(r.page().querySelector('.comic-look')?.classList.contains('comic-look--landscape')).toBe(true)
+    // Landscape reads in the strip only.
+    expect(r.all('.reader-strip__img').length).toBeGreaterThan(0)
+    await r.tap('.reader-bottom__settings')
+    await turn('portrait')
+    await leave()
+    expect(test().device.orientations).toEqual(['landscape-primary', 'portrait-primary', 'portrait-primary'])
+  })
+
+  it('logs a screen that cannot be turned and keeps reading', async () => {
+    test().device.failOrientation = true
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const r = await openReader({ id: '1', itemId: '101' })
+    await r.tap('.reader-bottom__settings')
+    document.querySelector<HTMLElement>('.reader-settings__landscape')!.click()
+    await settle()
+    expect(log).toHaveBeenCalledWith('设置横屏失败:', expect.any(Error))
+    expect(r.pictures()).toHaveLength(3)
+  })
+
+  it('redraws the strip at a new window width and stays on the same spot', async () => {
+    await openReader({ id: '1', itemId: '101' })
+    test().pages.top?.ctx.emit('pageScroll', { scrollTop: 600 })
+    test().device.resizeWindow(750, 400)
+    await settle()
+    expect(test().pages.top?.scrollRequest).toEqual({ top: 1200, duration: 0 })
+    test().pages.top?.ctx.emit('pageScroll', { scrollTop: 1200 })
+    await leave()
+    // At 750 px the three pages are 3131.25 px tall, less the 400 px window: the slider's range.
+    const state = test().storage.get('chartId101') as { scrollNum: number; sliderValue: number }
+    expect(state.scrollNum).toBe(1200)
+    expect(state.sliderValue).toBeCloseTo((1200 / 2731.25) * 100, 1)
+  })
+
   it('keeps the scroll state and the last chapter, then reports the end and the read time', async () => {
     await openReader({ id: '1', itemId: '102' })
     test().pages.top?.ctx.emit('pageScroll', { scrollTop: 240 })

@@ -11,7 +11,7 @@ import { useVolumeKeys, type UseVolumeKeysReturn } from '@/components/reader/aut
 import { useBrightness, type UseBrightnessReturn } from '@/components/reader/auto-read/useBrightness'
 import type { ChapterInfo, WorkDetail } from '@/types/work'
 import { FROM_CACHE_KEY, useReaderChapters, type DisplayMode, type ReaderChapter, type UseReaderChaptersReturn } from './useReaderChapters'
-import { pageFromAddress, useReaderModes, type UseReaderModesOptions, type UseReaderModesReturn } from './useReaderModes'
+import { EAGER_PAGES, pageFromAddress, useReaderModes, type UseReaderModesOptions, type UseReaderModesReturn } from './useReaderModes'
 
 export const READ_REPORT_MS = 60000
 /** The stored offset may need the strip to grow first; it is not waited for forever. */
@@ -124,6 +124,7 @@ export function useComicLook(options: UseComicLookOptions): UseComicLookReturn {
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let readTimer: ReturnType<typeof setTimeout> | undefined
   let detailTurn = 0
+  let earlyDetail: Parameters<typeof getDetail>[0]
   let unloaded = false
 
   const later = (ms: number, run: () => void) => {
@@ -272,15 +273,19 @@ export function useComicLook(options: UseComicLookOptions): UseComicLookReturn {
     modes.resetForChapter()
   }
 
-  async function getDetail() {
+  /** `early`: the same chapter's pages, asked for while the list was loading. */
+  async function getDetail(early?: { chapterId: string; reply: ReturnType<typeof fetchChapterContent> }) {
     const chapterId = id.value
     if (chapterId === '') return
     const turn = ++detailTurn
     try {
-      const res = await fetchChapterContent(0, chapterId)
+      const res = await (early?.chapterId === chapterId ? early.reply : fetchChapterContent(0, chapterId))
       if (turn !== detailTurn || !res.ok || !res.value) return
       charpInfo.value = res.value
-      showPages(asList(res.value.images).map(asText).filter((src) => src !== ''))
+      const list = asList(res.value.images).map(asText).filter((src) => src !== '')
+      // The first pictures are on their way before the strip is drawn.
+      for (const src of list.slice(0, EAGER_PAGES)) host.net.preloadImage(src)
+      showPages(list)
       if (comicPages.value.length > 0) void danmaku.loadChapterDanmus()
     } catch {
       // No reply: the request client has said so; the chapter stays empty.
@@ -418,6 +423,14 @@ export function useComicLook(options: UseComicLookOptions): UseComicLookReturn {
     if (isLocalMode.value) {
       if (host.storage.get(FROM_CACHE_KEY) === true) chapters.buildCacheChapterList()
     } else {
+      // A chapter named by the route is asked for alongside the list (one round trip less before
+      // the first page); its pages are still applied after the list, in the load's order.
+      const named = query.itemId ?? ''
+      if (named !== '' && named !== 'undefined' && host.storage.get(FROM_CACHE_KEY) !== true) {
+        const reply = fetchChapterContent(0, named)
+        reply.catch(() => undefined)
+        earlyDetail = { chapterId: named, reply }
+      }
       try {
         await chapters.getChapterList()
       } catch {
@@ -435,7 +448,8 @@ export function useComicLook(options: UseComicLookOptions): UseComicLookReturn {
     if (isLocalMode.value) {
       await loadLocalImages(localImages ?? '')
     } else {
-      void getDetail()
+      void getDetail(earlyDetail)
+      earlyDetail = undefined
       void getDetailCom()
       checkNetworkStatus()
     }
@@ -462,8 +476,20 @@ export function useComicLook(options: UseComicLookOptions): UseComicLookReturn {
     isPageActive.value = true
   }
 
+  // A turned phone or a resized window redraws every page at the new width, so every offset
+  // scales with it: stay on the same spot of the same page.
+  function onWindowResize() {
+    const width = windowWidth.value
+    const top = modes.scrollNum.value
+    readWindow()
+    if (width === windowWidth.value || width <= 0 || modes.displayMode.value !== 'scroll') return
+    void nextTick(() => options.scrollPageTo(Math.round((top * windowWidth.value) / width), 0))
+  }
+  let stopResize: (() => void) | undefined
+
   function mounted() {
     void download.getStorage()
+    stopResize = host.device.onWindowResize(onWindowResize)
   }
 
   function hide() {
@@ -495,9 +521,12 @@ export function useComicLook(options: UseComicLookOptions): UseComicLookReturn {
     timers.clear()
     reportRead()
     isPageActive.value = false
+    stopResize?.()
+    host.device.setOrientation('portrait-primary').catch((error: unknown) => console.log('设置竖屏失败:', error))
   }
 
   onScopeDispose(() => {
+    stopResize?.()
     stopReadTimer()
     for (const timer of timers) clearTimeout(timer)
     timers.clear()

@@ -357,6 +357,8 @@ export function useComicPage(options: UseComicPageOptions): UseComicPageReturn {
 
   function load() {
     download.getStorage().catch(() => undefined)
+    // Reading is what this page leads to: its code is here before the tap.
+    if (kind !== null) host.pages.prefetch(kind === 1 ? PLAYER_ROUTE : READER_ROUTE)
   }
 
   function show(dark: boolean) {

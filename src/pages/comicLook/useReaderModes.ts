@@ -16,6 +16,8 @@ const HINT_ARM_MS = 1000
 const HINT_END_MS = 4000
 const LANDSCAPE_BARS_BACK_MS = 5000
 const DOUBLE_TAP_MS = 300
+// The first pages are asked for at once: lazy loading would wait for layout before the reader sees anything.
+export const EAGER_PAGES = 2
 const SCALE_THRESHOLD = 0.05
 
 /** The picture size the server puts in a page's address (`?w=720&h=1280`), when it is there. */
@@ -373,11 +375,17 @@ export function useReaderModes(options: UseReaderModesOptions): UseReaderModesRe
       showControls.value = true
       options.clearDanmaku?.()
     }
-    void nextTick(() => {
-      sliderValue.value = 0
-      currentPageIndex.value = 0
-      shown(0)
-    })
+    // The strip is redrawn at the new width by the window's resize report, which also keeps the
+    // reading position, so no fixed offset is added here.
+    host.device.setOrientation(on ? 'landscape-primary' : 'portrait-primary').then(
+      () =>
+        nextTick(() => {
+          sliderValue.value = 0
+          currentPageIndex.value = 0
+          shown(0)
+        }),
+      (error: unknown) => console.log(on ? '设置横屏失败:' : '设置竖屏失败:', error),
+    )
   }
 
   function toggleControls(event?: { detail?: number }) {

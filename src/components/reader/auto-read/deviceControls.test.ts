@@ -58,6 +58,17 @@ describe('useVolumeKeys', () => {
     expect(calls).toEqual([])
   })
 
+  it('keys do nothing while a page covers the reader, and page again once it shows', () => {
+    const { keys: k, calls, page } = keys(true)
+    k.initVolumeKeyListener()
+    page.emit('hide')
+    press(25)
+    expect(calls).toEqual([])
+    page.emit('show')
+    press(25)
+    expect(calls).toEqual(['hide', 'next'])
+  })
+
   it('takes the platform when no system is given: iOS adds no listener', () => {
     test().device.info.platform = 'ios'
     const { keys: k, calls } = keys(true)

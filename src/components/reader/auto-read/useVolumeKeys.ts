@@ -1,5 +1,5 @@
 import { onScopeDispose, ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
-import { host, onHide, onUnload, type VolumeKeyCode, type VolumeKeyPhase } from '@/host'
+import { host, onHide, onShow, onUnload, type VolumeKeyCode, type VolumeKeyPhase } from '@/host'
 import { autoReadInterval } from './useAutoRead'
 
 /** Shared with the novel readers: the switch is one setting for every reader. */
@@ -66,7 +66,9 @@ export function useVolumeKeys(options: UseVolumeKeysOptions): UseVolumeKeysRetur
     stepTimer = undefined
   }
 
-  const canPage = () => volumeKeyEnabled.value && !toValue(options.isAutoReading)
+  // A page pushed over the reader owns the keys until the reader shows again.
+  let covered = false
+  const canPage = () => volumeKeyEnabled.value && !covered && !toValue(options.isAutoReading)
 
   function startLongPress() {
     const step = options.continuousScroll
@@ -117,7 +119,11 @@ export function useVolumeKeys(options: UseVolumeKeysOptions): UseVolumeKeysRetur
   }
 
   // The key's release may never reach a hidden reader.
-  onHide(endLongPress)
+  onHide(() => {
+    covered = true
+    endLongPress()
+  })
+  onShow(() => (covered = false))
   onUnload(removeVolumeKeyListener)
   onScopeDispose(removeVolumeKeyListener)
 
