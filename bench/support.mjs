@@ -1,4 +1,4 @@
-// Shared by the benchmarks: a build with default settings, a plain static
+// Shared by the benchmarks: a build with the default key talking to a stand-in server on ports of its own, a plain static
 // server for it, the stand-in content server, Chromium, and the figures.
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -24,11 +24,16 @@ export async function startBench(options = {}) {
   const { chromium } = await import('playwright-core')
   const { createContentServer } = await import('../dev/content-server/index.js')
 
+  // Free ports of its own, so two benchmarks (or a running app) never share the server; the build
+  // is told those lines and keeps the default key.
+  const content = await createContentServer({ ports: [0, 0], quiet: true })
   const work = mkdtempSync(join(tmpdir(), 'olvane-bench-'))
   const distDir = join(work, 'dist')
-  console.log('Building the app with default settings…')
+  console.log('Building the app…')
   const env = { ...process.env }
   for (const name of ['OLVANE_API_URLS', 'OLVANE_IMAGE_URLS', 'OLVANE_SIGN_KEY', 'OLVANE_OUT_DIR']) delete env[name]
+  env.OLVANE_API_URLS = content.apiUrl
+  env.OLVANE_IMAGE_URLS = content.imageUrls.join(',')
   const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
     cwd: ROOT,
     env,
@@ -36,6 +41,7 @@ export async function startBench(options = {}) {
   })
   if (built.status !== 0) {
     rmSync(work, { recursive: true, force: true })
+    await content.close()
     throw new Error('vite build failed')
   }
 
@@ -56,8 +62,6 @@ export async function startBench(options = {}) {
   })
   await new Promise((resolve) => statics.listen(0, '127.0.0.1', () => resolve(undefined)))
   const origin = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (statics.address()).port}`
-  // The build's default lines and key are the stand-in server's defaults.
-  const content = await createContentServer({ quiet: true, appOrigins: [origin] })
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
 
   return {

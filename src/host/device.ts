@@ -1,5 +1,6 @@
 import type { DeviceDetails, DeviceService, ScreenOrientationName, SystemInfo, VolumeKeyCode, VolumeKeyPhase } from './types'
 import type { StorageService } from './types'
+import { lockScreen, unlockScreen } from './orientation'
 
 /** Widest the app column gets on a desktop screen; 750 rpx equal it. */
 export const COLUMN_MAX_WIDTH = 480
@@ -109,8 +110,6 @@ interface BrowserOrientation {
   size(): { width: number; height: number }
 }
 
-type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void> }
-
 function createBrowserOrientation(notify: () => void): BrowserOrientation {
   const root = document.documentElement
   let enteredFullScreen = false
@@ -121,17 +120,14 @@ function createBrowserOrientation(notify: () => void): BrowserOrientation {
   }
   return {
     async set(orientation) {
-      const landscape = orientation === 'landscape-primary'
-      const screenOrientation = screen.orientation as LockableOrientation | undefined
-      if (landscape) {
+      if (orientation === 'landscape-primary') {
         // A phone browser turns the real screen only in full screen; both must come from the tap.
         try {
           if (!document.fullscreenElement && root.requestFullscreen !== undefined) {
             await root.requestFullscreen({ navigationUI: 'hide' })
             enteredFullScreen = true
           }
-          if (!screenOrientation?.lock) throw new Error('no orientation lock')
-          await screenOrientation.lock('landscape-primary')
+          if (!(await lockScreen('landscape-primary'))) throw new Error('the screen does not turn')
           drawTurned(false)
           return
         } catch {
@@ -141,11 +137,7 @@ function createBrowserOrientation(notify: () => void): BrowserOrientation {
           return
         }
       }
-      try {
-        screenOrientation?.unlock()
-      } catch {
-        // Nothing was locked.
-      }
+      unlockScreen()
       if (enteredFullScreen && document.fullscreenElement) await document.exitFullscreen().catch(() => undefined)
       enteredFullScreen = false
       drawTurned(false)

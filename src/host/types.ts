@@ -270,13 +270,11 @@ export interface VideoElements {
   layer: HTMLElement
 }
 
-export type OrientationName = 'landscape-primary' | 'portrait-primary'
-
 export interface MediaService {
   /** a handle for a video view's elements */
   attachVideo(elements: VideoElements): VideoHandle
   /** best effort: a browser that only locks in full screen applies it on the next full screen */
-  lockOrientation(orientation: OrientationName): Promise<void>
+  lockOrientation(orientation: ScreenOrientationName): Promise<void>
 }
 
 /** A result record of the one-key sign-in plugin; its fields are the plugin's. */

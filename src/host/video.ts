@@ -1,4 +1,5 @@
-import type { MediaService, OrientationName, VideoDanmu, VideoElements, VideoEventMap, VideoEventName, VideoHandle } from './types'
+import { lockScreen, unlockScreen } from './orientation'
+import type { MediaService, ScreenOrientationName, VideoDanmu, VideoElements, VideoEventMap, VideoEventName, VideoHandle } from './types'
 
 type AnyListener = (detail: never) => void
 
@@ -36,28 +37,6 @@ export const DANMU_LANES = 6
 export const DANMU_MAX_SHOWN = 40
 export const DANMU_FLIGHT_MS = 7000
 
-type OrientationLock = { lock?: (orientation: string) => Promise<void>; unlock?: () => void }
-const orientationApi = (): OrientationLock | undefined => (screen as unknown as { orientation?: OrientationLock }).orientation
-
-async function tryLock(orientation: OrientationName): Promise<boolean> {
-  const api = orientationApi()
-  if (!api?.lock) return false
-  try {
-    await api.lock(orientation)
-    return true
-  } catch {
-    return false
-  }
-}
-
-function unlockOrientation() {
-  try {
-    orientationApi()?.unlock?.()
-  } catch {
-    // Nothing was locked.
-  }
-}
-
 /** A handle over the HTML video element of a video view. */
 export function createBrowserVideo({ box, video, layer }: VideoElements): VideoHandle {
   const emitter = createEmitter()
@@ -92,7 +71,7 @@ export function createBrowserVideo({ box, video, layer }: VideoElements): VideoH
 
   function leave() {
     box.classList.remove('host-video--fullscreen', 'host-video--rotated')
-    unlockOrientation()
+    unlockScreen()
     report(false)
   }
 
@@ -110,7 +89,7 @@ export function createBrowserVideo({ box, video, layer }: VideoElements): VideoH
       }
     }
     if (!native) box.classList.add('host-video--fullscreen')
-    const locked = landscape ? await tryLock('landscape-primary') : false
+    const locked = landscape ? await lockScreen('landscape-primary') : false
     // Where the screen cannot turn, the box turns: a phone held upright then shows the video sideways, as a landscape player does.
     if (landscape && !locked) box.classList.add('host-video--rotated')
     if (!native) report(true)
@@ -178,10 +157,10 @@ export function createBrowserMedia(): MediaService {
     // Browsers lock only in full screen, which the video's own request then does; outside it this is best effort.
     async lockOrientation(orientation) {
       if (orientation === 'portrait-primary') {
-        unlockOrientation()
+        unlockScreen()
         return
       }
-      await tryLock(orientation)
+      await lockScreen(orientation)
     },
   }
 }
@@ -203,7 +182,7 @@ export interface MemoryVideo extends VideoHandle {
 export interface MemoryMedia extends MediaService {
   videos: MemoryVideo[]
   /** the orientations asked for, in order */
-  orientations: OrientationName[]
+  orientations: ScreenOrientationName[]
   /** makes lockOrientation reject */
   failLock: boolean
 }

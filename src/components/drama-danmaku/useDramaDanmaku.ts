@@ -2,9 +2,9 @@ import { ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref, type Shallow
 import { host } from '@/host'
 import type { VideoDanmu } from '@/host'
 import { formatTimeToHHMMSS } from '@/components/drama-player/drama-time'
-import { fetchDramaBarrage, sendDramaBarrage, type DramaDanmaku } from './dramaBarrage'
+import { fetchDramaBarrage, sendDramaBarrage, type DramaDanmaku } from '@/common/api/barrage'
 
-export type { DramaDanmaku } from './dramaBarrage'
+export type { DramaDanmaku } from '@/common/api/barrage'
 
 export const DANMU_COLOR = '#ff8800'
 /** A danmaku is due while the position is within this many seconds of its time. */

@@ -1,4 +1,5 @@
 import { computed, nextTick, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { keptFileAddresses } from '@/common/kept-files'
 import { buildUrl, host, type PageQuery, type VideoEventMap, type VideoHandle } from '@/host'
 import { fetchChapterContent, fetchChapterList, isLocked, reportEndRead } from '@/common/api/work'
 import { shouldShowTrafficReminder, showTrafficReminder } from '@/common/network-utils'
@@ -406,14 +407,7 @@ export function useComicDrama(options: UseComicDramaOptions): UseComicDramaRetur
     localPlayMode.value = true
     localVideoTitle.value = decodeOnce(rawTitle)
     const path = decodeOnce(rawPath)
-    // Only a file our own store kept is played: a route may carry any address.
-    let kept: string[]
-    try {
-      kept = await host.files.listKept()
-    } catch {
-      kept = []
-    }
-    const url = kept.includes(path) ? await host.files.objectUrl(path).catch(() => null) : null
+    const url = (await keptFileAddresses([path]))?.[0]
     if (!url) {
       host.ui.toast('文件不存在')
       return

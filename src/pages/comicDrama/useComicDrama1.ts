@@ -2,7 +2,7 @@ import { computed, nextTick, onScopeDispose, ref, shallowRef, type ComputedRef, 
 import { host, type PageQuery, type VideoDanmu, type VideoHandle } from '@/host'
 import { fetchChapterContent, fetchChapterList, isLocked } from '@/common/api/work'
 import { asText } from '@/common/reply'
-import { fetchDramaBarrage, sendDramaBarrage, type DramaDanmaku } from '@/components/drama-danmaku/dramaBarrage'
+import { fetchDramaBarrage, sendDramaBarrage, type DramaDanmaku } from '@/common/api/barrage'
 import { danmuKey } from '@/components/drama-danmaku/useDramaDanmaku'
 import { formatTimeToHHMMSS } from '@/components/drama-player/drama-time'
 import { nextSpeed, speedToast } from '@/components/drama-player/drama-speed'

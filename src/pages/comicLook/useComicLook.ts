@@ -1,6 +1,7 @@
 import { computed, nextTick, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { buildUrl, host, type PageQuery } from '@/host'
 import { fetchChapterContent, fetchWorkDetail, isLocked, ownsWholeWork, reportEndRead, reportWatchTime, toggleFollow } from '@/common/api/work'
+import { keptFileAddresses } from '@/common/kept-files'
 import { shouldShowTrafficReminder, showTrafficReminder } from '@/common/network-utils'
 import { asList, asRecord, asText, isRecord } from '@/common/reply'
 import { useWorkPurchase, type UseWorkPurchaseReturn } from '@/components/work-purchase/useWorkPurchase'
@@ -81,31 +82,6 @@ export interface UseComicLookReturn {
 }
 
 const isMode = (value: unknown): value is DisplayMode => MODES.includes(value as DisplayMode)
-
-/** The kept files of the file store; null when it cannot be read. */
-async function keptFiles(): Promise<Set<string> | null> {
-  try {
-    return new Set(await host.files.listKept())
-  } catch {
-    return null
-  }
-}
-
-/** Local pages are shown only when every one is a kept file of the store. */
-function keptPages(value: unknown, kept: Set<string> | null): string[] | null {
-  if (!Array.isArray(value) || value.length === 0 || !kept) return null
-  return value.every((path): path is string => typeof path === 'string' && kept.has(path)) ? value : null
-}
-
-/** The addresses an <img> can show for kept files; null when one of them cannot be read. */
-async function keptAddresses(paths: string[]): Promise<string[] | null> {
-  try {
-    const urls = await Promise.all(paths.map((path) => host.files.objectUrl(path)))
-    return urls.every((url): url is string => typeof url === 'string') ? urls : null
-  } catch {
-    return null
-  }
-}
 
 /** The comic reader: route, loading, offline reading, reports and the records kept on leaving. */
 export function useComicLook(options: UseComicLookOptions): UseComicLookReturn {
@@ -320,12 +296,7 @@ export function useComicLook(options: UseComicLookOptions): UseComicLookReturn {
       return
     }
     // A path from the route that is not one of our kept files is never drawn.
-    const list = keptPages(parsed, await keptFiles())
-    if (!list) {
-      host.ui.toast('本地图片数据无效')
-      return
-    }
-    const shown = await keptAddresses(list)
+    const shown = await keptFileAddresses(parsed)
     if (!shown) {
       host.ui.toast('本地图片数据无效')
       return
@@ -346,8 +317,7 @@ export function useComicLook(options: UseComicLookOptions): UseComicLookReturn {
       }
       id.value = asText(entry.id)
       charpInfo.value = { chapter: asText(entry.title) || asText(entry.chapter) || '缓存章节' }
-      const list = keptPages(record.localImages, await keptFiles())
-      const shown = list && (await keptAddresses(list))
+      const shown = await keptFileAddresses(record.localImages)
       if (!shown) {
         host.ui.toast('缓存数据损坏')
         return
