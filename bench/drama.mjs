@@ -3,13 +3,13 @@
 // over 60 s of play with 200 timed danmaku; and a change of episode to its first
 // frame against a bare video element loading the same file afresh.
 // Prints figures and writes bench/results/drama.json; never fails on a number.
-/* global window, document, requestAnimationFrame, indexedDB, MutationObserver -- used by the functions that run in the page */
+/* global window, document, requestAnimationFrame, MutationObserver -- used by the functions that run in the page */
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { mediaUrl } from '../dev/content-server/media.js'
-import { PHONE, ROOT, round, startBench, stats, writeResults } from './support.mjs'
+import { PHONE, ROOT, round, startBench, stats, store, writeResults } from './support.mjs'
 
 const TOKEN = 'tok-10001'
 const DRAMA = 1
@@ -33,24 +33,6 @@ const blankPage = () => Buffer.from('<!doctype html><html><head><meta charset="u
 const bench = await startBench({ extraPages: new Map([['/bench-video.html', videoPage], ['/bench-blank.html', blankPage]]) })
 const { origin, content, browser } = bench
 clips = [FIRST, FIRST + 1].map((id) => mediaUrl.video(content.imageBase, id))
-
-/** Runs in the page: writes JSON texts into the app's storage. @param {Record<string, unknown>} entries */
-function store(entries) {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open('olvane-kv', 1)
-    req.onupgradeneeded = () => req.result.createObjectStore('kv')
-    req.onsuccess = () => {
-      const tx = req.result.transaction('kv', 'readwrite')
-      for (const [key, value] of Object.entries(entries)) tx.objectStore('kv').put(JSON.stringify(value), key)
-      tx.oncomplete = () => {
-        req.result.close()
-        resolve(undefined)
-      }
-      tx.onerror = () => reject(new Error('could not store'))
-    }
-    req.onerror = () => reject(new Error('could not open storage'))
-  })
-}
 
 /** Runs in the page before anything: notes when the first video matching `selector` presents a frame. @param {string} selector */
 function watchFirstFrame(selector) {

@@ -4,10 +4,10 @@
 // painted against that picture alone, frames from a tap to the next page in the
 // paged and manga modes, and frame times with 50 danmaku over a slow scroll.
 // Prints figures and writes bench/results/reader.json; never fails on a number.
-/* global window, document, requestAnimationFrame, indexedDB, Image -- used by the functions that run in the page */
+/* global window, document, requestAnimationFrame, Image -- used by the functions that run in the page */
 import { api } from '../dev/content-server/test-client.js'
 import { mediaUrl, pageCount, pageHeight } from '../dev/content-server/media.js'
-import { PHONE, round, startBench, stats, writeResults } from './support.mjs'
+import { PHONE, round, startBench, stats, store, writeResults } from './support.mjs'
 
 const COMIC = 2
 const CHAPTER = 2013
@@ -55,24 +55,6 @@ const bench = await startBench({
 })
 const { origin, content, browser } = bench
 images = Array.from({ length: PAGES }, (_, i) => mediaUrl.page(content.imageBase, CHAPTER, i + 1))
-
-/** Runs in the page: writes JSON texts into the app's storage, making its store if the app has not yet. @param {Record<string, unknown>} entries */
-function store(entries) {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open('olvane-kv', 1)
-    req.onupgradeneeded = () => req.result.createObjectStore('kv')
-    req.onsuccess = () => {
-      const tx = req.result.transaction('kv', 'readwrite')
-      for (const [key, value] of Object.entries(entries)) tx.objectStore('kv').put(JSON.stringify(value), key)
-      tx.oncomplete = () => {
-        req.result.close()
-        resolve(undefined)
-      }
-      tx.onerror = () => reject(new Error('could not store'))
-    }
-    req.onerror = () => reject(new Error('could not open storage'))
-  })
-}
 
 /** Runs in the page: notes when the first picture matching `selector` is drawn, checked once per frame. @param {string} selector */
 function watchFirstImage(selector) {

@@ -1,5 +1,6 @@
 // Shared by the benchmarks: a build with the default key talking to a stand-in server on ports of its own, a plain static
 // server for it, the stand-in content server, Chromium, and the figures.
+/* global indexedDB -- used by the function that runs in the page */
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
@@ -100,4 +101,22 @@ export function writeResults(name, results) {
   mkdirSync(join(ROOT, 'bench/results'), { recursive: true })
   writeFileSync(join(ROOT, `bench/results/${name}.json`), `${JSON.stringify(results, null, 2)}\n`)
   console.log(`written: bench/results/${name}.json`)
+}
+
+/** Runs in the page: writes JSON texts into the app's storage, making its store if the app has not yet. @param {Record<string, unknown>} entries */
+export function store(entries) {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open('olvane-kv', 1)
+    req.onupgradeneeded = () => req.result.createObjectStore('kv')
+    req.onsuccess = () => {
+      const tx = req.result.transaction('kv', 'readwrite')
+      for (const [key, value] of Object.entries(entries)) tx.objectStore('kv').put(JSON.stringify(value), key)
+      tx.oncomplete = () => {
+        req.result.close()
+        resolve(undefined)
+      }
+      tx.onerror = () => reject(new Error('could not store'))
+    }
+    req.onerror = () => reject(new Error('could not open storage'))
+  })
 }

@@ -150,6 +150,7 @@ export function fixtureSplash(base) {
  * @property {string} cover
  * @property {1 | 2} is_free
  * @property {number} praise_num likes from outside the fixture users
+ * @property {number} comment_num
  * @property {number} add_time
  * @property {number} size bytes
  * @property {string} [video] dramas only
@@ -421,6 +422,7 @@ export function fixtureChapter(base, w, index) {
     cover: mediaUrl.thumb(base, id),
     is_free: n <= plan.free ? 1 : 2,
     praise_num: 20 + (mix(id) % 480),
+    comment_num: mix(id * 3) % 90,
     add_time: plan.lastAt - (plan.count - n) * plan.spacing,
     size: 2_000_000 + (mix(id * 7) % 6_000_000),
   }

@@ -14,7 +14,7 @@ const STRIP: StripEntry[] = [
   { id: 103, number: 3 },
 ]
 const CHAPTERS: ChapterItem[] = [
-  { id: 101, title: '开端', number: 1, is_free: 1, is_praise: 2, praise_num: 3, add_time: 1_700_000_000 },
+  { id: 101, title: '开端', number: 1, is_free: 1, is_praise: 2, praise_num: 3, comment_num: 27, add_time: 1_700_000_000 },
   { id: 102, title: '转折', number: 2, is_free: 2, is_praise: 2, praise_num: 0, add_time: 1_700_100_000 },
   { id: 103, title: '高潮', number: 3, is_free: 0, is_praise: 1, praise_num: 9, add_time: 1_700_200_000 },
 ]
@@ -287,6 +287,8 @@ describe('work page: follow, like and request update', () => {
     expect(routes(test())).toEqual([ROUTE])
     expect(all('.work-chapters__like img')[0]?.getAttribute('src')).toBe('/static/yidian.png')
     expect(all('.work-chapters__like-count')[0]?.textContent).toBe('4')
+    // Beside the message picture: the chapter's comments, not its likes again.
+    expect(all('.work-chapters__message').map((el) => el.textContent?.trim())).toEqual(['27', '0', '0'])
   })
 
   it.each([
