@@ -18,6 +18,8 @@ export default defineConfig(async (env) =>
             },
             include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
             setupFiles: ['tests/support/setup.ts'],
+            // A page's first compile on a machine busy with the other projects can take seconds.
+            testTimeout: 15_000,
             server: { deps: { inline: ['vant'] } },
           },
         },

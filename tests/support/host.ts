@@ -69,7 +69,7 @@ export async function settle(rounds = 6): Promise<void> {
 }
 
 /** Settles until the check passes (lazy chunks can take a while on a cold start). */
-export async function settleUntil(check: () => boolean, timeoutMs = 3000): Promise<void> {
+export async function settleUntil(check: () => boolean, timeoutMs = 5000): Promise<void> {
   const started = performance.now()
   while (!check()) {
     if (performance.now() - started > timeoutMs) throw new Error('settleUntil: gave up waiting')

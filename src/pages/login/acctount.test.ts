@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { noConnection } from '@/host/net-memory'
 import { global } from '@/common/config'
 import { routes, settle, settleUntil, topMounted } from '../../../tests/support/host'
@@ -148,6 +148,12 @@ describe('password sign-in', () => {
 })
 
 describe('password sign-in links', () => {
+  // The pages these links open are compiled once up front: a first compile under a busy machine
+  // can outlast a test's wait.
+  beforeAll(async () => {
+    await Promise.all([import('./login.vue'), import('./register.vue'), import('../webview/webview.vue'), import('@/components/InterimPage.vue')])
+  }, 30_000)
+
   it.each([
     ['《用户协议》', 'pages/webview/webview', { src: `${global.REQUEST_URL}/index/index/page_show?id=3` }],
     ['《隐私政策》', 'pages/webview/webview', { src: `${global.REQUEST_URL}/index/index/page_show?id=2` }],
