@@ -9,6 +9,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { mediaUrl } from '../dev/content-server/media.js'
+import { ensureFfmpeg } from '../scripts/ensure.mjs'
 import { PHONE, ROOT, round, startBench, stats, store, writeResults } from './support.mjs'
 
 const TOKEN = 'tok-10001'
@@ -112,6 +113,7 @@ const exactP95 = (values) => {
 
 /** A one-minute clip: the first served clip looped twelve times, copied, not encoded again. */
 function minuteClip() {
+  if (!ensureFfmpeg()) return null
   const dir = mkdtempSync(join(tmpdir(), 'olvane-drama-bench-'))
   const out = join(dir, 'minute.mp4')
   const made = spawnSync('ffmpeg', ['-v', 'error', '-stream_loop', '11', '-i', join(ROOT, 'dev/content-server/media/video/clip-1.mp4'), '-c', 'copy', '-movflags', '+faststart', out])
@@ -173,6 +175,64 @@ try {
   }
   results.firstFrame = { playerMs: stats(openPlayer), bareMs: stats(openBare), ratioMedian: ratio(stats(openPlayer).median, stats(openBare).median), goal: 1.2, playerListAskedMs: stats(listAsked), playerVideoAskedMs: stats(videoAsked) }
   console.log('first frame:', results.firstFrame)
+
+  // In the app: a tap on the work page's main button → the episode's first frame, against a video
+  // element given that clip in a page of the same browser.
+  const tapPlayer = /** @type {number[]} */ ([])
+  const tapBare = /** @type {number[]} */ ([])
+  for (let i = -1; i < OPEN_RUNS; i++) {
+    content.controls.reset()
+    let src = ''
+    {
+      const { context, page } = await freshPage()
+      try {
+        await page.goto(`${origin}/#/pages/comicLook/comicPage?id=${DRAMA}&type=1`)
+        const work = page.locator('[data-route="pages/comicLook/comicPage"]')
+        await work.locator('.work-page__title').filter({ hasText: /\S/ }).waitFor()
+        await page.waitForTimeout(1000)
+        await page.evaluate(() => {
+          const w = /** @type {any} */ (window)
+          document.addEventListener('touchstart', () => (w.__benchTapAt = performance.now()), { capture: true, once: true })
+        })
+        await page.evaluate(watchFirstFrame, `${PLAYER} video`)
+        await work.locator('.work-page__main').tap()
+        await page.waitForFunction(() => /** @type {any} */ (window).__benchFrameAt !== undefined, null, { timeout: 30_000 })
+        const shown = await page.evaluate((sel) => ({
+          ms: /** @type {any} */ (window).__benchFrameAt - /** @type {any} */ (window).__benchTapAt,
+          src: /** @type {HTMLVideoElement} */ (document.querySelector(sel)).currentSrc,
+        }), `${PLAYER} video`)
+        src = shown.src
+        if (i >= 0) tapPlayer.push(shown.ms)
+      } finally {
+        await context.close()
+      }
+    }
+    {
+      const { context, page } = await freshPage()
+      try {
+        const ms = await page.evaluate(
+          (clip) =>
+            new Promise((resolve) => {
+              const video = document.createElement('video')
+              video.muted = true
+              video.playsInline = true
+              video.style.width = '100%'
+              const started = performance.now()
+              video.requestVideoFrameCallback((now) => resolve(now - started))
+              video.src = clip
+              document.body.append(video)
+              void video.play()
+            }),
+          src,
+        )
+        if (i >= 0) tapBare.push(/** @type {number} */ (ms))
+      } finally {
+        await context.close()
+      }
+    }
+  }
+  results.firstFrameInApp = { playerMs: stats(tapPlayer), bareMs: stats(tapBare), ratioMedian: ratio(stats(tapPlayer).median, stats(tapBare).median), goal: 1.2 }
+  console.log('first frame from the work page:', results.firstFrameInApp)
 
   // A change of episode (the next-episode arrow) against a bare element loading the next file afresh.
   const changePlayer = /** @type {number[]} */ ([])

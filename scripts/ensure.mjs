@@ -95,6 +95,17 @@ export function ensureChromium() {
   return installed
 }
 
+/** True when ffmpeg can be run; installed with apt-get when missing and running as root (benchmarks and clip scripts only). */
+export function ensureFfmpeg() {
+  const works = () => spawnSync('ffmpeg', ['-version'], { stdio: 'ignore' }).status === 0
+  if (works()) return true
+  if (process.getuid?.() !== 0) return false
+  console.log('ffmpeg was not found; installing it with apt-get')
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+  if (run('apt-get', ['update'], { env }) !== 0 || run('apt-get', ['install', '-y', 'ffmpeg'], { env }) !== 0) return false
+  return works()
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   try {
     ensureDeps()
