@@ -153,8 +153,19 @@ function createBrowserOrientation(notify: () => void): BrowserOrientation {
 export function createBrowserDevice(storage: StorageService): DeviceService {
   const dimmer = createDimmer()
   const resized = new Set<(info: SystemInfo) => void>()
-  const orientation = createBrowserOrientation(() => [...resized].forEach((listener) => listener(systemInfo())))
+  const orientation = createBrowserOrientation(() => {
+    known = null
+    ;[...resized].forEach((listener) => listener(systemInfo()))
+  })
+  // Read once and kept until the window changes: reading sizes and the safe area forces a layout,
+  // and pages ask for these facts while they draw.
+  let known: SystemInfo | null = null
+  window.addEventListener('resize', () => (known = null))
   const systemInfo = (): SystemInfo => {
+    known ??= readSystemInfo()
+    return { ...known }
+  }
+  const readSystemInfo = (): SystemInfo => {
     const facts = factsFromAgent(navigator.userAgent)
     const size = orientation.size()
     return {
