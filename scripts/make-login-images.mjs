@@ -2,7 +2,7 @@
 // Run by hand when a picture changes: node scripts/make-login-images.mjs
 import { renderPictures } from './render-pictures.mjs'
 
-const out = new URL('../public/static/login/', import.meta.url).pathname
+const out = new URL('../public/static/', import.meta.url).pathname
 const FONT = 'Noto Sans CJK SC, PingFang SC, sans-serif'
 
 const logoLogin = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 192 192">

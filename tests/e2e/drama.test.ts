@@ -98,6 +98,20 @@ describe('drama player', () => {
     expectNoErrors(s)
   })
 
+  it('goes full screen on its own box with the danmaku layer, and its exit control brings it back', async () => {
+    const { s, player } = await openFirstEpisode()
+    await expect.poll(async () => (await videoState(player)).time, { timeout: 10_000 }).toBeGreaterThan(0.2)
+    const box = player.locator('.host-video')
+    const isFull = () => box.evaluate((el) => document.fullscreenElement === el || el.classList.contains('host-video--fullscreen'))
+    await player.locator('.comic-drama__fullscreen:visible').tap()
+    await expect.poll(isFull).toBe(true)
+    expect(await box.locator('.host-video__layer').count()).toBe(1)
+    await snap(s.page, 'drama-fullscreen')
+    await box.locator('.host-video__exit').tap()
+    await expect.poll(isFull).toBe(false)
+    expectNoErrors(s)
+  })
+
   it('plays a downloaded episode with no network at all', async () => {
     const s = await sessions.open('/pages/index/index')
     await expectOnTop(s.page, 'pages/index/index', '')

@@ -97,6 +97,31 @@ describe('drama player: opening an episode', () => {
     expect(p.src()).toBeNull()
   })
 
+  it('plays nothing when the list says open but the detail says locked', async () => {
+    const open = EPISODES.map((e) => ({ ...e, is_free: 1, video: clip(Number(e.id)) }))
+    const p = await openPlayer(
+      { id: '9004', itemId: '1' },
+      replies({
+        '/drama/get_drama_chapter_list': ok({ list: open }),
+        '/drama/drama_chapter_detail': ok({ chapter_info: { id: 9004, title: '第4集', is_free: 2, video: `${clip(9004)}?detail` } }),
+      }),
+    )
+    expect(toasts()).toContain('该章节尚未解锁')
+    expect(p.src()).toBeNull()
+  })
+
+  it('pauses under a page pushed over it, and leaves it paused on return', async () => {
+    const p = await openPlayer({ id: '9002', itemId: '1' })
+    p.video().emit('play', undefined)
+    await settle()
+    test().pages.push(buildUrl('pages/rating/rating', { id: '1' }))
+    await settle()
+    expect(p.video().calls.at(-1)).toBe('pause')
+    test().pages.back()
+    await settle()
+    expect(p.video().calls.at(-1)).toBe('pause')
+  })
+
   it('ends the load at a failed list: no detail, danmaku, purchase facts or app handlers', async () => {
     await openPlayer({ id: '9001', itemId: '1' }, replies({ '/drama/get_drama_chapter_list': () => noConnection() }))
     expect(sent()).toEqual(['/drama/get_drama_chapter_list'])

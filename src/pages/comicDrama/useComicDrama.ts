@@ -218,6 +218,9 @@ export function useComicDrama(options: UseComicDramaOptions): UseComicDramaRetur
     const info = res.value
     chapter_info.value = info
     if (isLocked(info)) {
+      // Locked by the detail though the list said open: the list's address is not played either.
+      const shown = videoList.value[currentIndex.value]
+      if (shown) shown.url = ''
       host.ui.toast('该章节尚未解锁')
       return
     }
@@ -481,6 +484,8 @@ export function useComicDrama(options: UseComicDramaOptions): UseComicDramaRetur
 
   function hide() {
     wasFullscreenBeforeHide.value = isFullscreen.value
+    // A page pushed over the player (comments, the VIP centre) is not talked over; it stays paused.
+    if (isPlaying.value) video?.pause()
   }
 
   function unload() {

@@ -8,6 +8,12 @@ import { held, ok, openPage, refused, sent, test, USER } from './login-test-kit'
 const ROUTE = 'pages/login/acctount'
 const VALID = { mobile: '13800001111', password: 'secret-pass' }
 
+// The pages this one opens are compiled once up front: a first compile on a busy machine can
+// outlast a test's wait.
+beforeAll(async () => {
+  await Promise.all([import('./login.vue'), import('./register.vue'), import('../webview/webview.vue'), import('@/components/InterimPage.vue')])
+}, 30_000)
+
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
@@ -92,6 +98,21 @@ describe('password sign-in', () => {
     expect(same(rest)).toEqual(same(first))
     expect(test().storage.get('token')).toBe('tok-new')
     expect(page()).not.toBeNull()
+    // The popup stays until the page is left.
+    expect(document.querySelector('.login-force__text')).not.toBeNull()
+    await settleUntil(() => test().pages.top?.route === 'pages/index/index')
+  })
+
+  it('signs in again after coming back from taste picking', async () => {
+    const { fill, button, tick } = await openPage(ROUTE, { '/login/user_login': ok({ ...USER, is_skip: 2 }) })
+    fill(VALID)
+    tick()
+    button('登录').click()
+    await settleUntil(() => test().pages.top?.route === 'pages/selectComic/selectComic' && topMounted(test()))
+    test().pages.back()
+    await settleUntil(() => test().pages.top?.route === ROUTE)
+    button('登录').click()
+    await settleUntil(() => sent('/login/user_login').length === 2)
   })
 
   it.each([
@@ -99,6 +120,7 @@ describe('password sign-in', () => {
     ['a refusal with a message', () => refused(4010, '账号或密码错误'), ['账号或密码错误', '账号或密码错误']],
     ['code 200 as text', () => refused('200'), ['登录失败']],
     ['code 200 without a user record', () => ok(null), ['登录失败']],
+    ['code 200 with a user but no token', () => ok({ ...USER, login_token: '' }), ['登录失败']],
     ['no connection', noConnection, ['无法连接服务器', '登录失败，请重试']],
   ])('%s stores nothing and stays', async (_, reply, toasts) => {
     const { fill, button, tick } = await openPage(ROUTE, { '/login/user_login': reply })
@@ -148,12 +170,6 @@ describe('password sign-in', () => {
 })
 
 describe('password sign-in links', () => {
-  // The pages these links open are compiled once up front: a first compile under a busy machine
-  // can outlast a test's wait.
-  beforeAll(async () => {
-    await Promise.all([import('./login.vue'), import('./register.vue'), import('../webview/webview.vue'), import('@/components/InterimPage.vue')])
-  }, 30_000)
-
   it.each([
     ['《用户协议》', 'pages/webview/webview', { src: `${global.REQUEST_URL}/index/index/page_show?id=3` }],
     ['《隐私政策》', 'pages/webview/webview', { src: `${global.REQUEST_URL}/index/index/page_show?id=2` }],

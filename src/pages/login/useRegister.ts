@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { buildUrl, host } from '@/host'
+import { buildUrl, host, onUnload } from '@/host'
 import { isSuccess, request } from '@/common/request'
 import { asText } from '@/common/reply'
 import { useSmsCode, type UseSmsCodeReturn } from '@/components/sms-code/useSmsCode'
@@ -52,6 +52,9 @@ export interface UseRegisterReturn {
 
 /** The registration page. */
 export function useRegister(): UseRegisterReturn {
+  let backTimer: ReturnType<typeof setTimeout> | undefined
+  // Gone already, the page must not take another one back with it.
+  onUnload(() => clearTimeout(backTimer))
   const mobile = ref('')
   const password = ref('')
   const smsCode = ref('')
@@ -76,11 +79,15 @@ export function useRegister(): UseRegisterReturn {
     channel.value = 2
   }
 
+  // A clipboard the browser will not give up changes nothing.
   async function readClipboard() {
-    const text = await host.clipboard.readText()
-    if (!text) return
-    host.ui.hideLoading()
-    checkInviteCode(text)
+    let text = ''
+    try {
+      text = await host.clipboard.readText()
+    } catch {
+      return
+    }
+    if (text) checkInviteCode(text)
   }
 
   async function submitRegister() {
@@ -117,7 +124,7 @@ export function useRegister(): UseRegisterReturn {
       void host.ui.modal({ title: '提示', content: '注册成功，前往下载App' })
       return
     }
-    setTimeout(() => void host.pages.back(), LEAVE_DELAY_MS)
+    backTimer = setTimeout(() => void host.pages.back(), LEAVE_DELAY_MS)
   }
 
   return {

@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { buildUrl, host } from '@/host'
+import { buildUrl, host, onShow, onUnload } from '@/host'
 import { global } from '@/common/config'
 import { getCompleteDeviceInfo } from '@/common/device-info'
 import { isSuccess, request, type RequestData } from '@/common/request'
@@ -65,8 +65,13 @@ export function useSignIn(options: SignInOptions): UseSignInReturn {
   const popupShow = ref(false)
   const loginMessage = ref('')
   const signingIn = ref(false)
-  // Once signed in the page is on its way out; a late tap must not sign in twice.
+  // Signed in, the page is on its way out: a tap before it leaves must not sign in twice. A
+  // page pushed over it (taste picking) may come back to it, which starts afresh.
   let signedIn = false
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined
+  onShow(() => (signedIn = false))
+  // A page already gone does not navigate on its behalf.
+  onUnload(() => clearTimeout(leaveTimer))
 
   async function submitLogin(mode?: SignInMode) {
     if (signingIn.value || signedIn) return
@@ -87,16 +92,17 @@ export function useSignIn(options: SignInOptions): UseSignInReturn {
       const res = await request(options.path, body)
       host.ui.hideLoading()
       const { code, msg, data } = res.data
-      if (isSuccess(res) && isRecord(data)) {
+      // A user record without its token is no sign-in.
+      if (isSuccess(res) && isRecord(data) && asText(data.login_token) !== '') {
         signedIn = true
         host.ui.toast('登录成功')
         host.storage.set('user', data)
         host.storage.set('token', asText(data.login_token))
         host.storage.set('deviceId', device.deviceId)
-        popupShow.value = false
+        // The forced sign-in popup stays until the page is left.
         const tastes = picksTastesFirst(data.is_skip)
         if (!tastes && options.marksFirstLogin) host.app.globalData.isFirstLogin = true
-        setTimeout(() => {
+        leaveTimer = setTimeout(() => {
           if (tastes) host.pages.push(buildUrl(TASTE_ROUTE))
           else host.pages.switchTab(buildUrl(HOME_ROUTE))
         }, LEAVE_DELAY_MS)
