@@ -81,7 +81,7 @@ export function useRegister(): UseRegisterReturn {
 
   // A clipboard the browser will not give up changes nothing.
   async function readClipboard() {
-    let text = ''
+    let text: string
     try {
       text = await host.clipboard.readText()
     } catch {
