@@ -32,7 +32,13 @@ const tips = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 330 58">
 <path d="M18 6h304a6 6 0 0 1 6 6v34a6 6 0 0 1-6 6H18a6 6 0 0 1-6-6V36L2 29l10-7V12a6 6 0 0 1 6-6z" fill="url(#t)"/>
 <text x="170" y="37" fill="#fff" font-size="22" font-weight="700" text-anchor="middle" font-family="Noto Sans CJK SC, PingFang SC, sans-serif">点击作者查看更多作品</text></svg>`
 
+// The cover of a kept chapter that came without one: a quiet page with a book mark.
+const defaultCover = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 400">
+<rect width="300" height="400" fill="#E9EAEE"/>
+<g fill="none" stroke="#B5B8C2" stroke-width="10" stroke-linejoin="round"><path d="M95 120h110v170l-55-38-55 38z"/></g></svg>`
+
 const pictures = [
+  ['default-cover.png', defaultCover, 300, 400],
   ['home/qiugengxin.png', disc(bell), 64, 64],
   ['dowload.png', disc(downloadArrow), 64, 64],
   ['colletBai.png', line('<path d="M24 12v24M12 24h24"/>', '#fff', 4.4), 40, 40],

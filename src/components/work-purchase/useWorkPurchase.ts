@@ -41,7 +41,7 @@ export interface UseWorkPurchaseReturn {
   payAll: () => Promise<void>
   showPaySub: (flag: 0 | 1) => void
   /** a tap on a locked chapter: toast "请先解锁该章节", coupon offered, sheet opened */
-  openForLockedChapter: (chapterId: string | number) => void
+  openForLockedChapter: (chapterId: string | number, toast?: boolean) => void
   subPay: () => Promise<void>
   navCoupons: () => Promise<void>
   /** pushes pages/vipCenter/vipCenter */
@@ -97,10 +97,11 @@ export function useWorkPurchase(options: UseWorkPurchaseOptions): UseWorkPurchas
     sheetOpen.value = true
   }
 
-  function openForLockedChapter(chapterId: string | number) {
+  /** `toast` false: the caller has said why already (auto-read's own pause toast). */
+  function openForLockedChapter(chapterId: string | number, toast = true) {
     isAll.value = 1
     selectCarId.value = String(chapterId)
-    host.ui.toast('请先解锁该章节')
+    if (toast) host.ui.toast('请先解锁该章节')
     sheetOpen.value = true
   }
 

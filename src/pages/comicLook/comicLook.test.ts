@@ -323,6 +323,18 @@ describe('comic reader: chapter navigation', () => {
     expect(topQuery()).toMatchObject({ itemId: '102' })
   })
 
+  it('auto-read through a chapter that fits on one screen stops before a locked next one with its own toast only', async () => {
+    const short = (id: number) => [1, 2, 3].map((n) => `http://img.test/media/page/${id}/${n}.svg?w=720&h=100`)
+    const r = await openReader(
+      { id: '1', itemId: '102', autoRead: 'true', autoReadSpeed: '1' },
+      replies({ '/cartoon/cartoon_chapter_detail': (req) => ok({ chapter_info: { chapter: '第2话', images: short(Number(bodyOf(req).chapter_id)) } }) }),
+    )
+    await settleUntil(() => r.page().querySelector('.work-purchase-sheet') !== null, 6000)
+    expect(test().ui.toasts.filter((t) => t.includes('解锁'))).toEqual(['下一章需要解锁，自动阅读暂停'])
+    expect(r.page().querySelector('.work-purchase-sheet')?.textContent).toContain('章节解锁券')
+    expect(topQuery()).toMatchObject({ itemId: '102' })
+  })
+
   it('marks locked and read chapters, and a locked one opens the purchase sheet instead', async () => {
     const r = await openReader({ id: '1', itemId: '102' })
     await r.tap('.reader-bottom__chapters')

@@ -195,7 +195,8 @@ export function useComicLook(options: UseComicLookOptions): UseComicLookReturn {
       autoTarget = Math.min(base + px, modes.rectHeight.value)
       options.scrollPageTo(autoTarget, 10)
     },
-    atChapterEnd: () => modes.rectHeight.value > 0 && modes.scrollNum.value >= modes.rectHeight.value - 1,
+    // A chapter that fits on one screen is at its end at once; one without pages yet is not.
+    atChapterEnd: () => comicPages.value.length > 0 && modes.scrollNum.value >= modes.rectHeight.value - 1,
     nextPage: () => {
       const mode = modes.displayMode.value
       const atEnd = mode === 'manga' ? modes.mangaModeCurrentIndex.value <= 0 : modes.normalModeCurrentIndex.value >= comicPages.value.length - 1
@@ -206,7 +207,8 @@ export function useComicLook(options: UseComicLookOptions): UseComicLookReturn {
     chapters: () => chapters.chaptarList.value,
     currentChapterId: id,
     workId: itemId,
-    openLockedChapter: (chapterId) => purchase.openForLockedChapter(chapterId),
+    // Auto-read has said "下一章需要解锁，自动阅读暂停"; a second toast would replace it.
+    openLockedChapter: (chapterId) => purchase.openForLockedChapter(chapterId, false),
     replaceWithChapter: (url) => {
       stopAllTimers()
       return host.pages.redirect(url)
@@ -448,11 +450,19 @@ export function useComicLook(options: UseComicLookOptions): UseComicLookReturn {
 
   // A turned phone or a resized window redraws every page at the new width, so every offset
   // scales with it: stay on the same spot of the same page.
+  // Covered by another page, the reader keeps the rescale for its return: scrolling now would move
+  // the page on top.
+  let pendingRescale: { top: number; width: number } | null = null
   function onWindowResize() {
-    const width = windowWidth.value
-    const top = modes.scrollNum.value
+    const width = pendingRescale?.width ?? windowWidth.value
+    const top = pendingRescale?.top ?? modes.scrollNum.value
     readWindow()
+    pendingRescale = null
     if (width === windowWidth.value || width <= 0 || modes.displayMode.value !== 'scroll') return
+    if (!isPageActive.value) {
+      pendingRescale = { top, width }
+      return
+    }
     void nextTick(() => options.scrollPageTo(Math.round((top * windowWidth.value) / width), 0))
   }
   let stopResize: (() => void) | undefined
@@ -468,7 +478,13 @@ export function useComicLook(options: UseComicLookOptions): UseComicLookReturn {
   }
 
   function show() {
-    if (!unloaded) isPageActive.value = true
+    if (unloaded) return
+    isPageActive.value = true
+    if (pendingRescale) {
+      const { top, width } = pendingRescale
+      pendingRescale = null
+      void nextTick(() => options.scrollPageTo(Math.round((top * windowWidth.value) / width), 0))
+    }
   }
 
   function unload() {

@@ -56,6 +56,24 @@ describe('useReaderModes', () => {
     expect(modes.sliderValue.value).toBe(100)
   })
 
+  it('starts a fresh chapter with its end hints unarmed, even when their timers were stopped', () => {
+    vi.useFakeTimers()
+    try {
+      const { modes } = setup(3)
+      modes.reachedBottom()
+      vi.advanceTimersByTime(1000)
+      expect([modes.showBottom.value, modes.isNext.value]).toEqual([true, true])
+      // An offline chapter switch stops the timers that would have taken the banner away.
+      modes.stopTimers()
+      modes.resetForChapter()
+      expect([modes.showBottom.value, modes.isNext.value, modes.showTop.value, modes.isPrev.value]).toEqual([false, false, false, false])
+      modes.reachedBottom()
+      expect(modes.showBottom.value).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('keeps the same page on screen when switching from normal to manga and back', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const { modes } = setup(5)

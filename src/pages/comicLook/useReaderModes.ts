@@ -362,7 +362,8 @@ export function useReaderModes(options: UseReaderModesOptions): UseReaderModesRe
     const page = Math.min(Math.max(0, pageOnScreen), Math.max(0, n - 1))
     if (mode === 'normal') normalModeCurrentIndex.value = page
     else if (mode === 'manga') mangaModeCurrentIndex.value = Math.max(0, n - 1 - page)
-    shown(page)
+    // The strip stays where it was, so its danmaku are those of its own page.
+    shown(mode === 'scroll' ? currentPageIndex.value : page)
     host.ui.toast(MODE_NAMES[mode], { duration: 1500 })
     showSetting.value = false
   }
@@ -473,6 +474,11 @@ export function useReaderModes(options: UseReaderModesOptions): UseReaderModesRe
     mangaModeCurrentIndex.value = Math.max(0, count() - 1)
     sliderValue.value = 0
     sizes.value = new Map()
+    // A fresh chapter starts with its end hints unarmed (their timers may have been stopped).
+    showTop.value = false
+    isPrev.value = false
+    showBottom.value = false
+    isNext.value = false
   }
 
   return {
