@@ -242,6 +242,9 @@ describe('drama player: controls', () => {
     expect(barsShown()).toBe(true)
     await p.tap('.comic-drama__send')
     expect(barsShown()).toBe(false)
+    // Hidden bars come back with a tap anywhere on the screen, not only on the video.
+    await p.tap('.comic-drama')
+    expect(barsShown()).toBe(true)
   })
 
   it('opens the episode panel from the pill, and from its right arrow also starts the next episode', async () => {

@@ -85,6 +85,7 @@ export interface UseComicDramaReturn {
   onProgressTouchStart: () => void
   onProgressTouchMove: (clientX: number) => void
   onProgressTouchEnd: (clientX: number) => void
+  onProgressTouchCancel: () => void
   onTimeUpdate: (detail: VideoEventMap['timeupdate']) => void
   onPlay: () => void
   onPause: () => void
@@ -376,6 +377,11 @@ export function useComicDrama(options: UseComicDramaOptions): UseComicDramaRetur
     if (share !== null) currentTime.value = share * duration.value
   }
 
+  /** A touch the system took over (a gesture, a call) leaves the position where it was. */
+  function onProgressTouchCancel() {
+    isDragging.value = false
+  }
+
   function onProgressTouchEnd(clientX: number) {
     if (!isDragging.value) return
     const share = duration.value === 0 ? null : shareAt(clientX)
@@ -553,6 +559,7 @@ export function useComicDrama(options: UseComicDramaOptions): UseComicDramaRetur
     onProgressTouchStart,
     onProgressTouchMove,
     onProgressTouchEnd,
+    onProgressTouchCancel,
     onTimeUpdate,
     onPlay: () => (isPlaying.value = true),
     onPause: () => (isPlaying.value = false),

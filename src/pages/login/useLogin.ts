@@ -2,6 +2,7 @@ import { onScopeDispose, ref, type Ref } from 'vue'
 import { buildUrl, host } from '@/host'
 import type { YdLoginPlugin } from '@/host/types'
 import { PHONE_PATTERN, useSmsCode, type UseSmsCodeReturn } from '@/components/sms-code/useSmsCode'
+import { useOneKeyLogin, type UseOneKeyLoginReturn } from '@/common/one-key-login'
 import { openWebview, useSignIn, type UseSignInReturn } from './useSignIn'
 
 export const REOBTAIN_ON_SHOW_MS = 500
@@ -25,7 +26,7 @@ export function smsFormProblem(form: SmsForm): string | null {
 /** The carrier one-key plugin; this page only asks it whether a quick sign-in is possible. */
 export type OneKeyPlugin = YdLoginPlugin
 
-export interface UseLoginReturn extends UseSignInReturn {
+export interface UseLoginReturn extends UseSignInReturn, UseOneKeyLoginReturn {
   mobile: Ref<string>
   smsCode: Ref<string>
   checkShow: Ref<boolean>
@@ -60,6 +61,9 @@ export function useLogin(): UseLoginReturn {
     refusedToast: '验证码发送失败',
     failedToast: '验证码发送失败，请重试',
   })
+
+  // The one-key sign-in runs on this page's plugin and agreement tick; nothing here starts it.
+  const oneKey = useOneKeyLogin({ plugin: () => ydLogin.value, isAgreed: () => checkShow.value })
 
   const signIn = useSignIn({
     path: '/login/mobile_sms_login',
@@ -124,6 +128,7 @@ export function useLogin(): UseLoginReturn {
 
   return {
     ...signIn,
+    ...oneKey,
     mobile,
     smsCode,
     checkShow,
