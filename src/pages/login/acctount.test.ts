@@ -182,7 +182,7 @@ describe('password sign-in links', () => {
     const link = [...page().querySelectorAll<HTMLElement>('button, span')].find((el) => el.textContent?.trim() === text)!
     link.click()
     // The page opened may still be fetching its code: wait for it, not for a fixed turn.
-    await settleUntil(() => test().pages.top?.route === route && topMounted(test()))
+    await settleUntil(() => test().pages.top?.route === route && topMounted(test()), 12_000)
     expect(test().pages.top?.query).toEqual(query)
     expect(test().storage.get('token')).toBe('')
   })

@@ -1,5 +1,5 @@
-import { ref, type Ref } from 'vue'
-import { buildUrl, host, onUnload } from '@/host'
+import { onScopeDispose, ref, type Ref } from 'vue'
+import { buildUrl, host } from '@/host'
 import { isSuccess, request } from '@/common/request'
 import { asText } from '@/common/reply'
 import { useSmsCode, type UseSmsCodeReturn } from '@/components/sms-code/useSmsCode'
@@ -54,7 +54,7 @@ export interface UseRegisterReturn {
 export function useRegister(): UseRegisterReturn {
   let backTimer: ReturnType<typeof setTimeout> | undefined
   // Gone already, the page must not take another one back with it.
-  onUnload(() => clearTimeout(backTimer))
+  onScopeDispose(() => clearTimeout(backTimer))
   const mobile = ref('')
   const password = ref('')
   const smsCode = ref('')

@@ -1,5 +1,5 @@
-import { ref, type Ref } from 'vue'
-import { buildUrl, host, onShow, onUnload } from '@/host'
+import { onScopeDispose, ref, type Ref } from 'vue'
+import { buildUrl, host, onShow } from '@/host'
 import { global } from '@/common/config'
 import { getCompleteDeviceInfo } from '@/common/device-info'
 import { isSuccess, request, type RequestData } from '@/common/request'
@@ -71,7 +71,7 @@ export function useSignIn(options: SignInOptions): UseSignInReturn {
   let leaveTimer: ReturnType<typeof setTimeout> | undefined
   onShow(() => (signedIn = false))
   // A page already gone does not navigate on its behalf.
-  onUnload(() => clearTimeout(leaveTimer))
+  onScopeDispose(() => clearTimeout(leaveTimer))
 
   async function submitLogin(mode?: SignInMode) {
     if (signingIn.value || signedIn) return
