@@ -1,9 +1,8 @@
 // npm run bench: cold launch of the built app against a plain static page of
 // the same byte size, in one run, plus the JavaScript sent before the start
 // page shows. Prints figures and writes bench/results/launch.json; never fails on a number.
-/* global window, document, requestAnimationFrame -- used by the functions that run in the page */
 import { gzipSync } from 'node:zlib'
-import { kb, PHONE, round, startBench, stats, writeResults } from './support.mjs'
+import { coldLoad, kb, round, startBench, stats, writeResults } from './support.mjs'
 
 const RUNS = 15
 const JS_GOAL_BYTES = 120 * 1024
@@ -14,45 +13,6 @@ const MARKER = '#olvane-bench-marker'
 let baselineHtml = Buffer.alloc(0)
 const bench = await startBench({ extraPages: new Map([['/baseline.html', () => baselineHtml]]) })
 const { origin, content, browser } = bench
-
-/**
- * Runs in the page: notes when `selector` is first visible with text, checked once per frame.
- * @param {string} selector
- */
-function watchFor(selector) {
-  const w = /** @type {any} */ (window)
-  const check = () => {
-    const el = document.querySelector(selector)
-    if (el && el.checkVisibility() && (el.textContent ?? '').trim() !== '') w.__benchShownAt = performance.now()
-    else requestAnimationFrame(check)
-  }
-  requestAnimationFrame(check)
-}
-
-/**
- * One cold load in a fresh context: ms from navigation start to `selector`
- * painted, and the resources that had arrived by then.
- * @param {string} url @param {string} selector
- */
-async function coldLoad(url, selector) {
-  const context = await browser.newContext(PHONE)
-  try {
-    await context.addInitScript(watchFor, selector)
-    const page = await context.newPage()
-    await page.goto(url, { waitUntil: 'commit' })
-    await page.waitForFunction(() => /** @type {any} */ (window).__benchShownAt !== undefined, null, { timeout: 30_000 })
-    return await page.evaluate(() => {
-      const shownAt = /** @type {number} */ (/** @type {any} */ (window).__benchShownAt)
-      const nav = /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0])
-      const resources = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
-        .filter((entry) => entry.responseEnd <= shownAt)
-        .map((entry) => ({ url: entry.name, bytes: entry.decodedBodySize }))
-      return { ms: shownAt, htmlBytes: nav.decodedBodySize, resources }
-    })
-  } finally {
-    await context.close()
-  }
-}
 
 /** @param {{ url: string }} r */
 const isJs = (r) => new URL(r.url).pathname.endsWith('.js')
@@ -78,12 +38,12 @@ try {
   const baselineUrl = `${origin}/baseline.html`
 
   // Sizes the baseline and warms the browser process up.
-  const calibration = await coldLoad(appUrl, HOME)
+  const calibration = await coldLoad(browser, appUrl, HOME)
   const jsBytes = calibration.resources.filter(isJs).reduce((sum, r) => sum + r.bytes, 0)
   const cssBytes = calibration.resources.filter(isCss).reduce((sum, r) => sum + r.bytes, 0)
   const appBytes = calibration.htmlBytes + jsBytes + cssBytes
   baselineHtml = baselinePage(appBytes)
-  await coldLoad(baselineUrl, MARKER)
+  await coldLoad(browser, baselineUrl, MARKER)
 
   /** @type {number[]} */
   const app = []
@@ -93,8 +53,8 @@ try {
     // The order flips each round, so neither page always goes first.
     const order = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app']
     for (const which of order) {
-      if (which === 'app') app.push((await coldLoad(appUrl, HOME)).ms)
-      else baseline.push((await coldLoad(baselineUrl, MARKER)).ms)
+      if (which === 'app') app.push((await coldLoad(browser, appUrl, HOME)).ms)
+      else baseline.push((await coldLoad(browser, baselineUrl, MARKER)).ms)
     }
     if (process.stdout.isTTY) process.stdout.write(`\rcold loads: ${i + 1}/${RUNS}${i + 1 === RUNS ? '\n' : ''}`)
   }
@@ -102,7 +62,7 @@ try {
   // A splash answered late keeps the start page up while its JavaScript is counted.
   content.controls.reset()
   content.controls.fault('/splash_screen/lst', { delayMs: 10_000, times: 1 })
-  const start = await coldLoad(appUrl, START)
+  const start = await coldLoad(browser, appUrl, START)
   content.controls.clearFaults()
   const startJs = start.resources.filter(isJs)
   let startJsGzip = 0

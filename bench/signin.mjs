@@ -5,7 +5,7 @@
 // captcha picture drawn. Prints figures and writes bench/results/signin.json;
 // never fails on a number.
 /* global window, document, requestAnimationFrame, MutationObserver, HTMLImageElement -- used by the functions that run in the page */
-import { PHONE, round, startBench, stats, writeResults } from './support.mjs'
+import { coldLoad, PHONE, round, startBench, stats, writeResults } from './support.mjs'
 
 const RUNS = 8
 const ACCOUNT = { mobile: '13800001111', password: 'olvane123' }
@@ -18,17 +18,6 @@ const HAND_OFF_MS = 500
 let plainHtml = Buffer.alloc(0)
 const bench = await startBench({ extraPages: new Map([['/plain.html', () => plainHtml]]) })
 const { origin, content, browser } = bench
-
-/** Runs in the page: the first moment `selector` is on screen, checked once per frame. @param {string} selector */
-function watchFor(selector) {
-  const w = /** @type {any} */ (window)
-  const check = () => {
-    const el = document.querySelector(selector)
-    if (el && el.checkVisibility()) w.__benchShownAt = performance.now()
-    else requestAnimationFrame(check)
-  }
-  requestAnimationFrame(check)
-}
 
 /** Runs in the page: from the next touch, when a toast with `text` and when `selector` first show. @param {{ text: string, selector: string }} o */
 function armTap(o) {
@@ -46,23 +35,6 @@ function armTap(o) {
   requestAnimationFrame(look)
 }
 
-/** @param {string} url @param {string} selector */
-async function coldOpen(url, selector) {
-  const context = await browser.newContext(PHONE)
-  try {
-    await context.addInitScript(watchFor, selector)
-    const page = await context.newPage()
-    await page.goto(url, { waitUntil: 'commit' })
-    await page.waitForFunction(() => /** @type {any} */ (window).__benchShownAt !== undefined, null, { timeout: 30_000 })
-    return await page.evaluate(() => {
-      const nav = /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0])
-      return /** @type {number} */ (/** @type {any} */ (window).__benchShownAt) - nav.startTime
-    })
-  } finally {
-    await context.close()
-  }
-}
-
 try {
   // A plain page of the app's entry size, so the cold figures compare like with like.
   const entry = await fetch(`${origin}/`).then((res) => res.text())
@@ -71,8 +43,8 @@ try {
   const openApp = []
   const openPlain = []
   for (let i = -1; i < RUNS; i++) {
-    const app = await coldOpen(`${origin}/#/pages/login/acctount`, `${PASSWORD_PAGE} .login__submit`)
-    const plain = await coldOpen(`${origin}/plain.html`, '#plain')
+    const app = (await coldLoad(browser, `${origin}/#/pages/login/acctount`, `${PASSWORD_PAGE} .login__submit`)).ms
+    const plain = (await coldLoad(browser, `${origin}/plain.html`, '#plain')).ms
     if (i >= 0) {
       openApp.push(app)
       openPlain.push(plain)

@@ -1,6 +1,6 @@
 // Shared by the benchmarks: a build with the default key talking to a stand-in server on ports of its own, a plain static
 // server for it, the stand-in content server, Chromium, and the figures.
-/* global indexedDB -- used by the function that runs in the page */
+/* global indexedDB, window, document, requestAnimationFrame -- used by the functions that run in the page */
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
@@ -119,4 +119,43 @@ export function store(entries) {
     }
     req.onerror = () => reject(new Error('could not open storage'))
   })
+}
+
+/**
+ * Runs in the page: notes when `selector` is first visible with text, checked once per frame.
+ * @param {string} selector
+ */
+function watchFor(selector) {
+  const w = /** @type {any} */ (window)
+  const check = () => {
+    const el = document.querySelector(selector)
+    if (el && el.checkVisibility() && (el.textContent ?? '').trim() !== '') w.__benchShownAt = performance.now()
+    else requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+}
+
+/**
+ * One cold load in a fresh context: ms from navigation start to `selector`
+ * painted, and the resources that had arrived by then.
+ * @param {import('playwright-core').Browser} browser @param {string} url @param {string} selector
+ */
+export async function coldLoad(browser, url, selector) {
+  const context = await browser.newContext(PHONE)
+  try {
+    await context.addInitScript(watchFor, selector)
+    const page = await context.newPage()
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForFunction(() => /** @type {any} */ (window).__benchShownAt !== undefined, null, { timeout: 30_000 })
+    return await page.evaluate(() => {
+      const shownAt = /** @type {number} */ (/** @type {any} */ (window).__benchShownAt)
+      const nav = /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0])
+      const resources = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
+        .filter((entry) => entry.responseEnd <= shownAt)
+        .map((entry) => ({ url: entry.name, bytes: entry.decodedBodySize }))
+      return { ms: shownAt, htmlBytes: nav.decodedBodySize, resources }
+    })
+  } finally {
+    await context.close()
+  }
 }
