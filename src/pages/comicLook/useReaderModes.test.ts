@@ -56,6 +56,39 @@ describe('useReaderModes', () => {
     expect(modes.sliderValue.value).toBe(100)
   })
 
+  it('asks for the danmaku of the page the strip rests on, not of every page a flick passes', () => {
+    vi.useFakeTimers()
+    try {
+      const shownPages: number[] = []
+      const pages = ref<ReaderPage[]>(Array.from({ length: 10 }, (_, i) => ({ src: `p${i}`, width: 750, height: 1000 })))
+      const scope = effectScope()
+      const modes = scope.run(() =>
+        useReaderModes({
+          pages,
+          windowWidth: ref(375),
+          windowHeight: ref(812),
+          scrollPageTo: () => undefined,
+          nextChapter: () => undefined,
+          prevChapter: () => undefined,
+          goToNextChapter: () => undefined,
+          goToPrevChapter: () => undefined,
+          onPageShown: (index) => shownPages.push(index),
+        }),
+      )!
+      // 500 px pages: a flick through pages 1 to 6, 50 ms apart, then a rest.
+      for (const top of [200, 700, 1200, 1700, 2200, 2700]) {
+        modes.pageScrolled(top)
+        vi.advanceTimersByTime(50)
+      }
+      expect(shownPages).toEqual([])
+      vi.advanceTimersByTime(200)
+      expect([modes.currentPageIndex.value, shownPages]).toEqual([6, [6]])
+      scope.stop()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('starts a fresh chapter with its end hints unarmed, even when their timers were stopped', () => {
     vi.useFakeTimers()
     try {

@@ -18,6 +18,8 @@ const LANDSCAPE_BARS_BACK_MS = 5000
 const DOUBLE_TAP_MS = 300
 // The first pages are asked for at once: lazy loading would wait for layout before the reader sees anything.
 export const EAGER_PAGES = 2
+/** How long the strip stays on a page before that page's danmaku are asked for. */
+export const STRIP_REST_MS = 200
 const SCALE_THRESHOLD = 0.05
 
 /** The picture size the server puts in a page's address (`?w=720&h=1280`), when it is there. */
@@ -165,6 +167,7 @@ export function useReaderModes(options: UseReaderModesOptions): UseReaderModesRe
   let initDistance = 0
   let isScale = false
   let lastTapTime = 0
+  let restTimer: ReturnType<typeof setTimeout> | undefined
 
   const later = (ms: number, run: () => void) => {
     const timer = setTimeout(() => {
@@ -176,6 +179,8 @@ export function useReaderModes(options: UseReaderModesOptions): UseReaderModesRe
   function stopTimers() {
     for (const timer of timers) clearTimeout(timer)
     timers.clear()
+    clearTimeout(restTimer)
+    restTimer = undefined
   }
   onScopeDispose(stopTimers)
 
@@ -299,7 +304,12 @@ export function useReaderModes(options: UseReaderModesOptions): UseReaderModesRe
     if (page !== currentPageIndex.value) {
       currentPageIndex.value = page
       options.clearDanmaku?.()
-      shown(page)
+      // A flick passes pages by the dozen: a page's danmaku are asked for once the strip rests on it.
+      clearTimeout(restTimer)
+      restTimer = setTimeout(() => {
+        restTimer = undefined
+        if (currentPageIndex.value === page && displayMode.value === 'scroll') shown(page)
+      }, STRIP_REST_MS)
     }
   }
 
