@@ -128,7 +128,8 @@ const STANDARD_BAR: Record<string, Override> = {
 /** Own-header pages with settings of their own. */
 const CUSTOM_HEADER: Record<string, Override> = {
   'pages/start/start': { quit: true },
-  'pages/index/index': { tab: true, quit: true },
+  // Each sub-tab scrolls in its own area.
+  'pages/index/index': { tab: true, quit: true, disableScroll: true },
   'pages/bookshelf/bookshelf': { tab: true, quit: true },
   'pages/user/user': { tab: true, quit: true },
   'pages/search/search': { statusBarText: 'white' },

@@ -149,7 +149,7 @@ describe('test controls over HTTP', () => {
   it('are absent when testControls is off', async () => {
     const off = await createContentServer({ ports: [0], quiet: true })
     try {
-      for (const [method, path] of [['POST', 'fault'], ['DELETE', 'faults'], ['POST', 'reset'], ['GET', 'log'], ['POST', 'splash'], ['POST', 'session']]) {
+      for (const [method, path] of [['POST', 'fault'], ['DELETE', 'faults'], ['POST', 'reset'], ['GET', 'log'], ['POST', 'splash'], ['POST', 'pop'], ['POST', 'session']]) {
         const body = method === 'POST' ? JSON.stringify({ path: SPLASH, status: 500, uid: 10001 }) : undefined
         const res = await send(`${off.apiUrl}/__test/${path}`, { method, body })
         expect(res.status, path).toBe(404)

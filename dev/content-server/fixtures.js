@@ -159,13 +159,14 @@ export function fixtureSplash(base) {
 const DAY = 86400
 
 /**
+ * A work with the defaults every work page reads; `info` overrides them.
  * @param {string} base
  * @param {{ kind: KindName, id: number, title: string, count: number, free: number, firstId: number, spacing: number,
  *   names: string[], lastAt: number, payCoin: number, info: Record<string, unknown>, score?: Record<string, unknown>[],
  *   pop?: WorkRecord['pop'], rank?: WorkRecord['rank'], banners?: number, gallery?: number }} w
  * @returns {WorkRecord}
  */
-function work(base, w) {
+export function workRecord(base, w) {
   const unit = w.kind === 'drama' ? '集' : '话'
   const firstAt = w.lastAt - (w.count - 1) * w.spacing
   const pictures = (/** @type {number} */ n, /** @type {(n: number) => string} */ url) => Array.from({ length: n }, (_, i) => url(i + 1))
@@ -245,7 +246,7 @@ const FILLERS = [
 export function fixtureWorks(base, startedAt) {
   // Yesterday at midnight (UTC), so every chapter lies in the past and reads the same all day.
   const lastAt = Math.floor(startedAt / DAY) * DAY - DAY
-  const comic1 = work(base, {
+  const comic1 = workRecord(base, {
     kind: 'cartoon',
     id: 1,
     title: '星河旅人',
@@ -286,7 +287,7 @@ export function fixtureWorks(base, startedAt) {
       related_works: '星河旅人 动画版',
     },
   })
-  const comic2 = work(base, {
+  const comic2 = workRecord(base, {
     kind: 'cartoon',
     id: 2,
     title: '青柠时光',
@@ -316,7 +317,7 @@ export function fixtureWorks(base, startedAt) {
       cartoon_free_end_time: startedAt + DAY,
     },
   })
-  const comic3 = work(base, {
+  const comic3 = workRecord(base, {
     kind: 'cartoon',
     id: 3,
     title: '长夜书',
@@ -348,7 +349,7 @@ export function fixtureWorks(base, startedAt) {
       cartoon_coin: 3,
     },
   })
-  const drama1 = work(base, {
+  const drama1 = workRecord(base, {
     kind: 'drama',
     id: 1,
     title: '归途列车',
@@ -385,7 +386,7 @@ export function fixtureWorks(base, startedAt) {
     },
   })
   const fillers = FILLERS.map(([kind, id, title, author, count, free, finished]) =>
-    work(base, {
+    workRecord(base, {
       kind,
       id,
       title,

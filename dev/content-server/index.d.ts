@@ -25,6 +25,15 @@ export interface ContentServerOptions {
   imageBase?: string
   quiet?: boolean
   areas?: Record<string, Record<string, Handler>>
+  /** sizes of the seeded catalogue; default 500 comics, 150 dramas, 150 novels */
+  catalogue?: Partial<CatalogueSize>
+}
+
+/** At least 1 each; at most 50000 comics, 9999 dramas, 50000 novels (chapter ids stay six digits). */
+export interface CatalogueSize {
+  comics: number
+  dramas: number
+  novels: number
 }
 
 export interface Fault {
@@ -54,6 +63,58 @@ export interface SplashItem {
 }
 
 export type WorkKindName = 'cartoon' | 'drama'
+
+/** A catalogue work as the home lists see it: served fields in snake case, list keys in camel case. */
+export interface CatalogueEntry {
+  kind: WorkKindName | 'novel'
+  id: number
+  title: string
+  /** "" for the few without one */
+  cover: string
+  author: string
+  category_name: string
+  category_list: string[]
+  intro: string
+  slogan: string
+  popularity_num: number
+  chapter_count: number
+  chapter: string
+  /** 0 for novels */
+  chapter_id: number
+  chapter_is_free: 1 | 2
+  online_time: number
+  revamp_time: number
+  is_finish: 1 | 2
+  other_title: string
+  choiceness_desc: string
+  avatar: string
+  nickname: string
+  cartoon_type: 1 | 2
+  cartoon_end_time: number
+  word_count?: number
+  categoryId: number
+  /** UTC days of the week, 0 Sunday */
+  weekdays: number[]
+  heat: { read: number; barrage: number; comment: number }
+  pick: number
+  /** novels: 1 paid, 2 free, 3 free for a limited time */
+  freeType: 1 | 2 | 3
+}
+
+export interface Banner {
+  id: number
+  image: string
+  skip_type: 1 | 2 | 3
+  url: string
+  /** the kind of work it opens */
+  place: 1 | 2 | 3
+  aid: number
+}
+
+export interface PopInfo {
+  status: number
+  info: { image: string; link: string }
+}
 
 /** A user record as served by get_user_info; the points and coupons are spent in place. */
 export type UserRecord = Record<string, unknown> & {
@@ -99,6 +160,9 @@ export interface UserLibrary {
 
 export interface ContentState {
   imageBase: string
+  apiBase: string
+  /** kept across resets */
+  catalogueSize: CatalogueSize
   /** Unix seconds; kept across resets */
   startedAt: number
   users: Map<number, UserRecord>
@@ -110,6 +174,11 @@ export interface ContentState {
   libraries: Map<number, UserLibrary>
   /** recommendation batches handed out, by work key */
   exchangeTurns: Map<string, number>
+  /** the home lists' works by kind, in id order */
+  catalogue: { cartoon: CatalogueEntry[]; drama: CatalogueEntry[]; novel: CatalogueEntry[] }
+  /** by the place asked for */
+  banners: Record<number, Banner[]>
+  pop: PopInfo
   [more: string]: unknown
 }
 
@@ -119,6 +188,8 @@ export interface ContentControls {
   reset(): void
   log(): LogEntry[]
   setSplash(list: SplashItem[]): void
+  /** fields left out keep what is there */
+  setPop(pop: { status?: number; image?: string; link?: string }): void
   createSession(uid: number): { token: string }
   readonly state: ContentState
 }

@@ -2,6 +2,7 @@ import { createServer } from 'node:http'
 import { randomBytes } from 'node:crypto'
 import { DEFAULT_API_PORT, DEFAULT_HOST, DEFAULT_IMAGE_PORT, DEFAULT_SIGN_KEY } from './defaults.js'
 import { areas as builtInAreas } from './areas/index.js'
+import { catalogueSize } from './catalogue.js'
 import { createFaults, faultReply } from './faults.js'
 import { serveKefu } from './kefu.js'
 import { serveMedia } from './media.js'
@@ -10,6 +11,7 @@ import { CHECKSPEED_PNG } from './png.js'
 import { createRouter } from './router.js'
 import { assertSignKey, isSignedBody } from './sign.js'
 import { createState, resetState } from './state.js'
+import { isEpisode } from './work-area.js'
 
 export { computeSign, signedText } from './sign.js'
 export { FIXTURE_TOKENS } from './fixtures.js'
@@ -29,6 +31,8 @@ const LOCAL_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost):\d{1,5}$/
  * @property {string} [imageBase] base of picture addresses in replies
  * @property {boolean} [quiet] no request logging
  * @property {Record<string, Record<string, import('./reply.js').Handler>>} [areas] extra or replacing API areas
+ * @property {Partial<import('./catalogue.js').CatalogueSize>} [catalogue] how many catalogue works to seed
+ *   (default 500 comics, 150 dramas, 150 novels; at most 50000, 9999 and 50000), e.g. `{ comics: 1500 }` for benchmarks
  */
 
 /**
@@ -118,6 +122,7 @@ export async function createContentServer(options = {}) {
   const isAllowedOrigin = (origin) => (allowedOrigins ? allowedOrigins.has(origin) : LOCAL_ORIGIN.test(origin))
   const testControls = options.testControls === true
   const quiet = options.quiet === true
+  const catalogue = catalogueSize(options.catalogue)
   const router = createRouter({ ...builtInAreas, ...options.areas })
   const faults = createFaults()
   /** @type {LogEntry[]} */
@@ -170,6 +175,16 @@ export async function createContentServer(options = {}) {
       if (!Array.isArray(list)) throw new Error('splash list must be an array')
       state.splash = structuredClone(list)
     },
+    /** Fields left out keep what is there. @param {{ status?: unknown, image?: unknown, link?: unknown }} pop */
+    setPop({ status, image, link }) {
+      if (status !== undefined && !Number.isInteger(status)) throw new Error('pop status must be a whole number')
+      for (const text of [image, link]) if (text !== undefined && typeof text !== 'string') throw new Error('pop image and link must be text')
+      const { info } = state.pop
+      state.pop = {
+        status: /** @type {number | undefined} */ (status) ?? state.pop.status,
+        info: { image: /** @type {string | undefined} */ (image) ?? info.image, link: /** @type {string | undefined} */ (link) ?? info.link },
+      }
+    },
     /** @param {number | string} uid @returns {{ token: string }} */
     createSession(uid) {
       const id = Number(uid)
@@ -200,6 +215,10 @@ export async function createContentServer(options = {}) {
     'GET /__test/log': () => controls.log(),
     'POST /__test/splash': ({ list }) => {
       controls.setSplash(list)
+      return { ok: true }
+    },
+    'POST /__test/pop': (body) => {
+      controls.setPop(body)
       return { ok: true }
     },
     'POST /__test/session': ({ uid }) => controls.createSession(/** @type {number} */ (uid)),
@@ -327,7 +346,7 @@ export async function createContentServer(options = {}) {
       if (serveKefu(new URL(req.url ?? '/', 'http://stand-in.local'), res)) return
       if (rawPath.startsWith('/media/')) {
         res.setHeader('cross-origin-resource-policy', 'cross-origin')
-        serveMedia(req, res, rawPath.slice('/media'.length))
+        serveMedia(req, res, rawPath.slice('/media'.length), (id) => isEpisode(state, id))
         return
       }
     }
@@ -367,7 +386,7 @@ export async function createContentServer(options = {}) {
   const shownHost = host.includes(':') ? `[${host}]` : host
   const urls = servers.map((s) => `http://${shownHost}:${/** @type {import('node:net').AddressInfo} */ (s.address()).port}`)
   const imageBase = checkImageBase(options.imageBase ?? urls[1] ?? urls[0] ?? '')
-  state = createState(imageBase)
+  state = createState(imageBase, { apiBase: /** @type {string} */ (urls[0]), catalogueSize: catalogue })
   markReady()
 
   /** @type {Promise<void> | null} */

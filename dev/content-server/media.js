@@ -2,7 +2,6 @@
 // fixture hands out resolves to something a browser can draw. Video is the one
 // exception: a handful of small clips made by scripts/make-video-clips.mjs.
 import { readFileSync } from 'node:fs'
-import { fixtureWorks } from './fixtures.js'
 
 /** @typedef {{ type: string, body: string | Buffer }} MediaFile */
 /** @typedef {{ pattern: RegExp, render: (m: RegExpMatchArray) => MediaFile | null }} MediaRoute */
@@ -101,7 +100,7 @@ export function mix(n) {
 export const PAGE_WIDTH = 720
 
 // Comic 2's last chapter is the long strip the reader benchmark flicks through.
-const LONG_CHAPTERS = new Map([[2013, 200]])
+const LONG_CHAPTERS = new Map([[2011, 20], [2013, 200], [2012, 1000]])
 
 /** 6–12 pages, 200 for a long chapter. @param {number} chapterId */
 export const pageCount = (chapterId) => LONG_CHAPTERS.get(chapterId) ?? 6 + (mix(chapterId) % 7)
@@ -153,7 +152,7 @@ function comicPage(chapterId, n) {
   )
 }
 
-const KIND_LABEL = { cartoon: '漫画', drama: '短剧' }
+const KIND_LABEL = { cartoon: '漫画', drama: '短剧', novel: '小说' }
 
 /** Gradient, a few shapes, a title and a caption. @param {number} seed @param {number} w @param {number} h @param {string} title @param {string} caption */
 function picture(seed, w, h, title, caption) {
@@ -178,10 +177,11 @@ export const WORK_PICTURES = {
   banner: { w: 750, h: 416 },
   gallery: { w: 640, h: 360 },
   thumb: { w: 320, h: 180 },
+  pop: { w: 600, h: 800 },
 }
 
 const ID = '(\\d{1,6})'
-const KIND = '(cartoon|drama)'
+const KIND = '(cartoon|drama|novel)'
 
 /** Add a kind of media by adding a route here. @type {MediaRoute[]} */
 export const mediaRoutes = [
@@ -216,6 +216,21 @@ export const mediaRoutes = [
         : { type: SVG, body: workPicture(m.slice(1), WORK_PICTURES.gallery, `剧照 ${m[4]}`) },
   },
   {
+    // Home banners that open no work.
+    pattern: new RegExp(`^/promo/${ID}\\.svg$`),
+    render: (m) => {
+      const { w, h } = WORK_PICTURES.banner
+      return { type: SVG, body: picture(Number(m[1]) * 11, w, h, `活动 ${m[1]}`, '首页轮播') }
+    },
+  },
+  {
+    pattern: new RegExp(`^/pop/${ID}\\.svg$`),
+    render: (m) => {
+      const { w, h } = WORK_PICTURES.pop
+      return { type: SVG, body: picture(Number(m[1]) * 13, w, h, '限时福利', `弹窗 ${m[1]}`) }
+    },
+  },
+  {
     pattern: new RegExp(`^/thumb/${ID}\\.svg$`),
     render: (m) => {
       const { w, h } = WORK_PICTURES.thumb
@@ -230,9 +245,9 @@ export const mediaRoutes = [
  * @param {string} caption
  */
 function workPicture(m, { w, h }, caption) {
-  const kind = m[1] === 'drama' ? 'drama' : 'cartoon'
+  const kind = m[1] === 'drama' || m[1] === 'novel' ? m[1] : 'cartoon'
   const id = Number(m[2])
-  return picture(id * 5 + (kind === 'drama' ? 3 : 0), w, h, `${KIND_LABEL[kind]} ${id}`, caption)
+  return picture(id * 5 + { cartoon: 0, drama: 3, novel: 1 }[kind], w, h, `${KIND_LABEL[kind]} ${id}`, caption)
 }
 
 /**
@@ -252,20 +267,6 @@ export const VIDEO_CLIPS = 4
 
 /** Every episode plays one of the few clips, neighbours a different one. @param {number} episodeId */
 export const videoClipOf = (episodeId) => ((((episodeId - 1) % VIDEO_CLIPS) + VIDEO_CLIPS) % VIDEO_CLIPS) + 1
-
-/** @type {Set<number> | null} */
-let episodeIds = null
-/** Only episodes the fixtures have; computed on first use (fixtures.js imports this module). @param {number} id */
-function isEpisode(id) {
-  if (!episodeIds) {
-    episodeIds = new Set()
-    for (const w of fixtureWorks('', 0)) {
-      if (w.kind !== 'drama') continue
-      for (let i = 0; i < w.chapters.count; i++) episodeIds.add(w.chapters.firstId + i)
-    }
-  }
-  return episodeIds.has(id)
-}
 
 /** @type {Map<number, Buffer>} */
 const clipCache = new Map()
@@ -311,8 +312,9 @@ export function parseByteRange(header, size) {
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
  * @param {number} episodeId
+ * @param {(id: number) => boolean} isEpisode
  */
-function serveVideo(req, res, episodeId) {
+function serveVideo(req, res, episodeId, isEpisode) {
   if (!isEpisode(episodeId)) {
     notFound(res)
     return
@@ -355,11 +357,12 @@ const VIDEO_PATH = new RegExp(`^/video/${ID}\\.mp4$`)
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
  * @param {string} path the part after `/media`
+ * @param {(id: number) => boolean} isEpisode whether a drama of the state has this episode
  */
-export function serveMedia(req, res, path) {
+export function serveMedia(req, res, path, isEpisode) {
   const video = VIDEO_PATH.exec(path)
   if (video) {
-    serveVideo(req, res, Number(video[1]))
+    serveVideo(req, res, Number(video[1]), isEpisode)
     return
   }
   const file = findMedia(path)
@@ -389,12 +392,16 @@ export const mediaUrl = {
   skin: (base, utid, name) => `${base}/media/skin/${utid}/${name}.svg`,
   /** The size rides along in the query, so a reader can lay out before the picture arrives. @param {string} base @param {number} chapterId @param {number} n 1-based */
   page: (base, chapterId, n) => `${base}/media/page/${chapterId}/${n}.svg?w=${PAGE_WIDTH}&h=${pageHeight(chapterId, n)}`,
-  /** @param {string} base @param {'cartoon'|'drama'} kind @param {number} id */
+  /** @param {string} base @param {'cartoon'|'drama'|'novel'} kind @param {number} id */
   cover: (base, kind, id) => `${base}/media/cover/${kind}/${id}.svg`,
-  /** @param {string} base @param {'cartoon'|'drama'} kind @param {number} id @param {number} n */
+  /** @param {string} base @param {'cartoon'|'drama'|'novel'} kind @param {number} id @param {number} n */
   banner: (base, kind, id, n) => `${base}/media/banner/${kind}/${id}/${n}.svg`,
   /** @param {string} base @param {'cartoon'|'drama'} kind @param {number} id @param {number} n */
   gallery: (base, kind, id, n) => `${base}/media/gallery/${kind}/${id}/${n}.svg`,
+  /** @param {string} base @param {number} n */
+  promo: (base, n) => `${base}/media/promo/${n}.svg`,
+  /** @param {string} base @param {number} n */
+  pop: (base, n) => `${base}/media/pop/${n}.svg`,
   /** @param {string} base @param {number} chapterId */
   thumb: (base, chapterId) => `${base}/media/thumb/${chapterId}.svg`,
   /** Served from a few clips, see `videoClipOf`. @param {string} base @param {number} episodeId */

@@ -18,6 +18,7 @@ const TEXT_PAGES = new Map([
   ['1', ['用户协议', '欢迎使用 Olvane。使用本应用即表示您同意遵守本协议。']],
   ['2', ['隐私政策', '我们只收集提供服务所必需的信息，并妥善保管。']],
   ['3', ['会员服务协议', '会员权益以页面展示为准。']],
+  ['4', ['夏日漫画节', '首页轮播的活动页：全场漫画限时五折。']],
 ])
 
 /**
@@ -50,7 +51,12 @@ export function servePage(url, res) {
   if (url.pathname === '/pay/test-page') html = paymentPage(url.searchParams)
   else if (url.pathname === '/index/index/page_show') {
     const found = TEXT_PAGES.get(url.searchParams.get('id') ?? '')
-    html = found ? page(found[0], `<h1>${escapeHtml(found[0])}</h1><p>${escapeHtml(found[1])}</p>`) : page('页面不存在', '<p>页面不存在</p>')
+    // `from` is shown as received, so a test can tell that a "%26" in it arrived as "&".
+    const from = url.searchParams.get('from')
+    const source = from === null ? '' : `<p id="from">来源：${escapeHtml(from)}</p>`
+    html = found
+      ? page(found[0], `<h1 id="top">${escapeHtml(found[0])}</h1><p>${escapeHtml(found[1])}</p>${source}`)
+      : page('页面不存在', '<p>页面不存在</p>')
   } else return false
   res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' })
   res.end(html)

@@ -1,3 +1,4 @@
+import { seedBanners, seedCatalogue, seedPop } from './catalogue.js'
 import { FIXTURE_TOKENS, fixtureSplash, fixtureUsers, fixtureWorks } from './fixtures.js'
 import { seedLogin } from './login-fixtures.js'
 
@@ -15,32 +16,56 @@ import { seedLogin } from './login-fixtures.js'
 /**
  * @typedef {object} State
  * @property {string} imageBase
+ * @property {string} apiBase the first API line, for addresses of the server's own pages
  * @property {number} startedAt server start, Unix seconds; kept across resets
+ * @property {import('./catalogue.js').CatalogueSize} catalogueSize kept across resets
  * @property {Map<number, import('./fixtures.js').UserRecord>} users by uid
  * @property {Map<string, number>} sessions login_token → uid
  * @property {{ image: string, link: string }[]} splash
  * @property {Map<string, import('./fixtures.js').WorkRecord>} works by work key ("cartoon:1", "drama:1")
  * @property {Map<number, UserLibrary>} libraries by uid
  * @property {Map<string, number>} exchangeTurns work key → recommendation batches handed out
+ * @property {import('./catalogue.js').Catalogue} catalogue the works the home lists show, by kind, in id order
+ * @property {Record<number, import('./catalogue.js').Banner[]>} banners by the place asked for
+ * @property {import('./catalogue.js').Pop} pop
  */
 
-/** Fresh collections from the fixtures; areas that need more state add it here. @param {string} imageBase @param {number} startedAt */
-function seed(imageBase, startedAt) {
+/**
+ * Fresh collections from the fixtures and the catalogue; areas that need more state add it here.
+ * @param {Pick<State, 'imageBase' | 'apiBase' | 'startedAt' | 'catalogueSize'>} kept
+ */
+function seed({ imageBase, apiBase, startedAt, catalogueSize }) {
   const users = new Map(fixtureUsers(imageBase).map((u) => [u.uid, u]))
   const sessions = new Map(Object.entries(FIXTURE_TOKENS).map(([uid, token]) => [token, Number(uid)]))
-  const works = new Map(fixtureWorks(imageBase, startedAt).map((w) => [workKey(w.kind, w.id), w]))
-  return { users, sessions, splash: fixtureSplash(imageBase), works, libraries: new Map(), exchangeTurns: new Map(), login: seedLogin(users) }
+  const { catalogue, works: catalogueWorks } = seedCatalogue(imageBase, startedAt, catalogueSize)
+  const works = new Map([...fixtureWorks(imageBase, startedAt), ...catalogueWorks].map((w) => [workKey(w.kind, w.id), w]))
+  return {
+    users,
+    sessions,
+    splash: fixtureSplash(imageBase),
+    works,
+    libraries: new Map(),
+    exchangeTurns: new Map(),
+    login: seedLogin(users),
+    catalogue,
+    banners: seedBanners(imageBase, apiBase),
+    pop: seedPop(imageBase),
+  }
 }
 
-/** @param {string} imageBase @returns {State} */
-export function createState(imageBase) {
-  const startedAt = Math.floor(Date.now() / 1000)
-  return /** @type {State} */ ({ imageBase, startedAt, ...seed(imageBase, startedAt) })
+/**
+ * @param {string} imageBase
+ * @param {{ apiBase: string, catalogueSize: import('./catalogue.js').CatalogueSize }} options
+ * @returns {State}
+ */
+export function createState(imageBase, { apiBase, catalogueSize }) {
+  const kept = { imageBase, apiBase, startedAt: Math.floor(Date.now() / 1000), catalogueSize }
+  return /** @type {State} */ ({ ...kept, ...seed(kept) })
 }
 
 /** In place, so anyone holding the state object sees the reset. @param {State} state */
 export function resetState(state) {
-  Object.assign(state, seed(state.imageBase, state.startedAt))
+  Object.assign(state, seed(state))
 }
 
 /** @param {State} state @param {unknown} token */
@@ -50,7 +75,7 @@ export function userForToken(state, token) {
   return uid === undefined ? null : (state.users.get(uid) ?? null)
 }
 
-/** @param {import('./fixtures.js').KindName} kind @param {number} id */
+/** @param {import('./catalogue.js').ListKind} kind @param {number} id */
 export const workKey = (kind, id) => `${kind}:${id}`
 
 /** @param {State} state @param {number} uid @returns {UserLibrary} */

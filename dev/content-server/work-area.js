@@ -67,6 +67,14 @@ export function findChapter(state, kind, rawId) {
   return refuse(CODES.NOT_FOUND, '章节不存在')
 }
 
+/** Whether some drama has episode `id`: the video route serves those and no others. @param {State} state @param {number} id */
+export function isEpisode(state, id) {
+  for (const { kind, chapters } of state.works.values()) {
+    if (kind === 'drama' && id >= chapters.firstId && id < chapters.firstId + chapters.count) return true
+  }
+  return false
+}
+
 /** Signed-out readers get the plain view; an unknown token reads as signed out too. @param {HandlerContext} ctx @returns {Viewer} */
 export function viewerOf(ctx) {
   const user = userForToken(ctx.state, ctx.body.login_token)

@@ -136,7 +136,7 @@ describe('whole-work purchase', () => {
     ['too few points', '/cartoon/cartoon_pay', { cartoon_id: 1 }, POOR, '点数不足'],
     ['too few drama points', '/drama/drama_pay', { drama_id: 1 }, POOR, '点数不足'],
     ['a work with nothing locked', '/cartoon/cartoon_pay', { cartoon_id: 2 }, READER, '该作品免费，无需购买'],
-    ['an unknown work', '/cartoon/cartoon_pay', { cartoon_id: 99 }, READER, '作品不存在'],
+    ['an unknown work', '/cartoon/cartoon_pay', { cartoon_id: 999999 }, READER, '作品不存在'],
   ])('refuses %s and charges nothing', async (_name, path, fields, token, msg) => {
     const before = await user(token)
     const reply = await call(path, fields, token)
@@ -244,7 +244,7 @@ describe('reading', () => {
 
   it('the update request keeps its trailing blank and takes either kind of id', async () => {
     expect(await call('/cartoon/cartoon_follow ', { cartoon_id: 1 }, READER)).toEqual({ code: 200, msg: '求更新成功', data: null })
-    expect((await call('/cartoon/cartoon_follow ', { cartoon_id: 99 })).msg).toBe('作品不存在')
+    expect((await call('/cartoon/cartoon_follow ', { cartoon_id: 999999 })).msg).toBe('作品不存在')
     expect((await call('/cartoon/cartoon_follow', { cartoon_id: 1 })).code).toBe(404)
     expect(await call('/cartoon/update_watch_time', { cartoon_id: 3 })).toEqual({ code: 200, msg: '', data: null })
   })
@@ -260,7 +260,7 @@ describe('reading', () => {
   })
 
   it.each([
-    ['/cartoon/cartoon_detail', { cartoon_id: 99 }],
+    ['/cartoon/cartoon_detail', { cartoon_id: 999999 }],
     ['/cartoon/cartoon_detail', { cartoon_id: 'abc' }],
     ['/drama/drama_detail', {}],
     ['/drama/get_drama_chapter_list', { drama_id: -1 }],

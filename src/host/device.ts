@@ -1,6 +1,7 @@
-import type { DeviceDetails, DeviceService, ScreenOrientationName, SystemInfo, VolumeKeyCode, VolumeKeyPhase } from './types'
+import type { DeviceDetails, DeviceService, PicturePixelsOptions, ScreenOrientationName, SystemInfo, VolumeKeyCode, VolumeKeyPhase } from './types'
 import type { StorageService } from './types'
 import { lockScreen, unlockScreen } from './orientation'
+import { createBrowserPictureReader } from './picture-reader'
 
 /** Widest the app column gets on a desktop screen; 750 rpx equal it. */
 export const COLUMN_MAX_WIDTH = 480
@@ -152,6 +153,7 @@ function createBrowserOrientation(notify: () => void): BrowserOrientation {
 
 export function createBrowserDevice(storage: StorageService): DeviceService {
   const dimmer = createDimmer()
+  const pictures = createBrowserPictureReader()
   const resized = new Set<(info: SystemInfo) => void>()
   const orientation = createBrowserOrientation(() => {
     known = null
@@ -270,7 +272,31 @@ export function createBrowserDevice(storage: StorageService): DeviceService {
       dimmer.set(value)
       return Promise.resolve()
     },
+    getImageInfo: (src) => pictures.getImageInfo(src),
+    readPicturePixels: (options) => pictures.readPicturePixels(options),
   }
+}
+
+/** A picture the memory device can read: its size and bytes, or the failure of reading it back. */
+export interface MemoryPicture {
+  width: number
+  height: number
+  /** RGBA bytes, row by row; an Error makes the read-back fail (a picture refused to other origins). */
+  data: Uint8ClampedArray | Error
+}
+
+/** The picture drawn at another size, nearest pixel, as a canvas would roughly do. */
+function drawAt(picture: MemoryPicture & { data: Uint8ClampedArray }, width: number, height: number): Uint8ClampedArray {
+  if (width === picture.width && height === picture.height) return picture.data.slice()
+  const out = new Uint8ClampedArray(width * height * 4)
+  for (let y = 0; y < height; y++) {
+    const fromY = Math.floor((y * picture.height) / height)
+    for (let x = 0; x < width; x++) {
+      const from = (fromY * picture.width + Math.floor((x * picture.width) / width)) * 4
+      out.set(picture.data.subarray(from, from + 4), (y * width + x) * 4)
+    }
+  }
+  return out
 }
 
 export interface MemoryDevice extends DeviceService {
@@ -297,6 +323,12 @@ export interface MemoryDevice extends DeviceService {
   failOrientation: boolean
   /** A press: the key goes down and, unless `phase` says 'down' only, comes up again. */
   pressVolumeKey(code: VolumeKeyCode, phase?: VolumeKeyPhase): void
+  /** The pictures by address; an Error entry cannot be loaded, an unknown address neither. */
+  pictures: Map<string, MemoryPicture | Error>
+  /** Every address whose size was asked for, in order. */
+  imageInfoAsked: string[]
+  /** Every pixel read asked for (drawing surface, address, size), in order. */
+  pixelReads: PicturePixelsOptions[]
 }
 
 export function createMemoryDevice(): MemoryDevice {
@@ -308,6 +340,12 @@ export function createMemoryDevice(): MemoryDevice {
   const add = (set: Set<() => void>, listener: () => void) => {
     set.add(listener)
     return () => set.delete(listener)
+  }
+  const picture = (src: string): Promise<MemoryPicture> => {
+    const found = device.pictures.get(src)
+    if (found instanceof Error) return Promise.reject(found)
+    if (!found) return Promise.reject(new Error(`picture: ${src} could not be loaded`))
+    return Promise.resolve(found)
   }
   const device: MemoryDevice = {
     info: { platform: 'android', system: 'Android 13', model: 'Pixel 7', windowWidth: 375, windowHeight: 812, screenWidth: 375, screenHeight: 812, pixelRatio: 2, statusBarHeight: 24 },
@@ -352,6 +390,23 @@ export function createMemoryDevice(): MemoryDevice {
       if (device.failBrightness || !Number.isFinite(value)) return Promise.reject(new Error('setScreenBrightness:fail'))
       device.brightness = Math.min(1, Math.max(0, value))
       return Promise.resolve()
+    },
+    pictures: new Map(),
+    imageInfoAsked: [],
+    pixelReads: [],
+    getImageInfo(src) {
+      device.imageInfoAsked.push(src)
+      return picture(src).then(({ width, height }) => ({ width, height }))
+    },
+    readPicturePixels(options) {
+      device.pixelReads.push({ ...options })
+      return picture(options.src).then(({ width: pictureWidth, height: pictureHeight, data }) => {
+        if (data instanceof Error) throw data
+        const width = Math.round(options.width)
+        const height = Math.round(options.height)
+        if (!(width >= 1 && height >= 1)) throw new Error(`picture: cannot draw at ${options.width}×${options.height}`)
+        return drawAt({ width: pictureWidth, height: pictureHeight, data }, width, height)
+      })
     },
     appShow: () => show.forEach((listener) => listener()),
     appHide: () => hide.forEach((listener) => listener()),

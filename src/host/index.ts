@@ -31,7 +31,14 @@ export interface Host {
   clock: Clock
   /** A number in [0, 1). */
   random(): number
-  app: { globalData: AppGlobalData; origin: string }
+  app: AppObject
+}
+
+export interface AppObject {
+  globalData: AppGlobalData
+  origin: string
+  /** The app kit's update check; it shows its own page when an update is offered. */
+  appUpdateCheck(): void
 }
 
 /** The host in use; filled by installHost before anything else runs. */
@@ -44,7 +51,7 @@ export function installHost(chosen: Host): Host {
 type PageOptions = Omit<PageStackOptions, 'onChange'>
 
 function newGlobalData(): AppGlobalData {
-  return reactive({ isDarkMode: false, isFirstLogin: false })
+  return reactive({ isDarkMode: false, isFirstLogin: false, openCacheTab: false })
 }
 
 function cryptoRandom(): number {
@@ -93,7 +100,8 @@ export async function createBrowserHost(options: PageOptions) {
     plugins: createBrowserPlugins(),
     clock: { now: () => Date.now() },
     random: cryptoRandom,
-    app: { globalData: newGlobalData(), origin: window.location.origin },
+    // A web app is updated by its next load: there is nothing to check.
+    app: { globalData: newGlobalData(), origin: window.location.origin, appUpdateCheck: () => undefined },
   }
   return { host: chosen, initialUrl: location.initialUrl() }
 }
@@ -107,6 +115,17 @@ export interface MemoryHost extends Host {
   clipboard: MemoryClipboard
   plugins: MemoryPlugins
   storage: KeyValueStore
+  app: AppObject & { updateChecks: number }
+}
+
+function memoryApp(): MemoryHost['app'] {
+  const app = {
+    globalData: newGlobalData(),
+    origin: 'http://app.test',
+    updateChecks: 0,
+    appUpdateCheck: () => void app.updateChecks++,
+  }
+  return app
 }
 
 /** Everything in memory, for tests: no browser APIs are touched. */
@@ -127,7 +146,7 @@ export function createMemoryHost(options: PageOptions, overrides: Partial<Memory
     plugins: createMemoryPlugins(),
     clock: { now: () => Date.now() },
     random: Math.random,
-    app: { globalData: newGlobalData(), origin: 'http://app.test' },
+    app: memoryApp(),
     ...overrides,
   }
 }

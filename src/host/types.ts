@@ -179,6 +179,27 @@ export interface DeviceService {
   getScreenBrightness(): Promise<number>
   /** Sets the screen brightness (0 to 1); rejects when the value is not a number. */
   setScreenBrightness(value: number): Promise<void>
+  /** A picture's size in pixels; rejects when it cannot be loaded. */
+  getImageInfo(src: string): Promise<PictureSize>
+  /**
+   * Draws a picture at the given size at the origin of the named hidden drawing surface and
+   * reads back that rectangle's pixels (RGBA, row by row); rejects when it cannot (a picture
+   * that fails to load, a server that refuses it to other origins).
+   */
+  readPicturePixels(options: PicturePixelsOptions): Promise<Uint8ClampedArray>
+}
+
+export interface PictureSize {
+  width: number
+  height: number
+}
+
+export interface PicturePixelsOptions {
+  /** The drawing surface's name; the same name reuses it. */
+  canvasId: string
+  src: string
+  width: number
+  height: number
 }
 
 export type ScreenOrientationName = 'portrait-primary' | 'landscape-primary'
@@ -215,6 +236,8 @@ export interface Clock {
 export interface AppGlobalData {
   isDarkMode: boolean
   isFirstLogin: boolean
+  /** Set by the home tab's offline prompt: the bookshelf's next show opens its cache tab, then clears it. */
+  openCacheTab: boolean
 }
 
 /** A message a page shown in a frame posted, with the origin it came from. */

@@ -2,13 +2,25 @@ import type { ModalOptions, ModalResult, ToastOptions, UiService } from './types
 
 type VantUi = typeof import('./ui-vant')
 
+/** After launch, the kit is fetched in idle time within this long. */
+const IDLE_LOAD_MS = 3000
+
 /**
- * The kit is loaded on first use, so the first page does not wait for it.
- * Loading state is tracked here so a hide that comes before the kit still wins.
+ * The kit is loaded on first use, so the first page does not wait for it, or
+ * in idle time after launch, so a prompt still shows once the network is gone
+ * (the home tab's offline prompt). Loading state is tracked here so a hide
+ * that comes before the kit still wins.
  */
 export function createBrowserUi(): UiService {
   let kit: Promise<VantUi> | undefined
-  const load = () => (kit ??= import('./ui-vant'))
+  const load = () => {
+    kit ??= import('./ui-vant')
+    kit.catch(() => (kit = undefined))
+    return kit
+  }
+  const warm = () => void load().catch(() => undefined)
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: IDLE_LOAD_MS })
+  else setTimeout(warm, IDLE_LOAD_MS)
   let loadingWanted = false
   let loadingTitle = ''
 

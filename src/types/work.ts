@@ -10,14 +10,44 @@ export interface StripEntry {
   [field: string]: unknown
 }
 
+/**
+ * A work as every list shows it. Each server path sends the subset its screen
+ * shows, so every field may be missing (or of another type: read with the
+ * helpers of `common/reply.ts`).
+ */
 export interface WorkCard {
   id?: number | string
+  /** the work's id on feeds that send it instead of `id` */
   cartoon_id?: number | string
   title?: string
   cover?: string
-  chapter?: string
   intro?: string
+  slogan?: string
+  description?: string
   author?: string
+  category_name?: string
+  category_list?: string[]
+  category?: string
+  /** 1 followed ("已追"), 2 not ("追漫") */
+  is_collect?: number
+  popularity_num?: number | string
+  chapter?: string | number
+  chapter_count?: number
+  chapter_id?: number | string
+  /** 1: a home comic card opens the reader at once */
+  chapter_is_free?: number
+  word_count?: number | string
+  /** 1 finished, anything else still running */
+  is_finish?: number
+  online_time?: number | string
+  revamp_time?: number | string
+  other_title?: string
+  choiceness_desc?: string
+  avatar?: string
+  nickname?: string
+  /** 2: free for members */
+  cartoon_type?: number
+  cartoon_end_time?: number | string
   [field: string]: unknown
 }
 

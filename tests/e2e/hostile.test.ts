@@ -2,7 +2,7 @@
 // land on the home tab, with the toast the request client promises.
 import { expect, it } from 'vitest'
 import type { Fault } from '../../dev/content-server/index.js'
-import { expectNoErrors, expectOnTop, expectSignedCalls, HOME_ROUTE, NOT_OPEN, server, useSessions } from './support'
+import { expectNoErrors, expectOnTop, expectSignedCalls, HOME_ROUTE, HOME_TEXT, server, useSessions } from './support'
 
 const SPLASH = '/splash_screen/lst'
 const CLIENT_TIMEOUT_MS = 20_000
@@ -34,7 +34,7 @@ it.each(cases)('splash answered with $name still reaches the home tab', async ({
   const { page } = session
 
   if (toast) await page.locator('.van-toast__text', { hasText: toast }).waitFor({ state: 'visible', timeout: CLIENT_TIMEOUT_MS + 10_000 })
-  await expectOnTop(page, HOME_ROUTE, NOT_OPEN, CLIENT_TIMEOUT_MS + 10_000)
+  await expectOnTop(page, HOME_ROUTE, HOME_TEXT, CLIENT_TIMEOUT_MS + 10_000)
   expect(Date.now() - opened).toBeGreaterThanOrEqual(minWaitMs)
 
   const { toasts, sawSkipBox } = await session.recorded()

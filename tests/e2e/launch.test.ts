@@ -1,7 +1,7 @@
 // The launch as a user sees it: the start page with the server's splash,
 // then the home tab, in a build made with its own lines and key.
 import { describe, expect, it } from 'vitest'
-import { env, expectNoErrors, expectOnTop, expectSignedCalls, HOME_ROUTE, NOT_OPEN, server, snap, START_ROUTE, useSessions, type Session } from './support'
+import { env, expectNoErrors, expectOnTop, expectSignedCalls, HOME_ROUTE, HOME_TEXT, server, snap, START_ROUTE, useSessions, type Session } from './support'
 
 const SPLASH = '/splash_screen/lst'
 const SKIP_BOX = /^跳过 \| ([1-5])$/
@@ -44,7 +44,7 @@ describe('launch with a splash', () => {
 
     await snap(page, 'launch-start-page-with-splash')
     await page.locator('button.start__skip').tap()
-    await expectOnTop(page, HOME_ROUTE, NOT_OPEN)
+    await expectOnTop(page, HOME_ROUTE, HOME_TEXT)
     expect(await page.locator(`[data-route="${START_ROUTE}"]`).count()).toBe(0)
     const home = page.locator(`[data-route="${HOME_ROUTE}"]`)
     for (const tab of ['首页', '书架', '我的']) await home.getByRole('button', { name: tab, exact: true }).waitFor({ state: 'visible' })
@@ -55,7 +55,7 @@ describe('launch with a splash', () => {
     const s = await openApp()
     await s.page.locator('button.start__skip').waitFor({ state: 'visible' })
     const shownAt = Date.now()
-    await expectOnTop(s.page, HOME_ROUTE, NOT_OPEN, 15_000)
+    await expectOnTop(s.page, HOME_ROUTE, HOME_TEXT, 15_000)
     const waited = Date.now() - shownAt
     expect(waited).toBeGreaterThan(3_500)
     expect(waited).toBeLessThan(8_000)
@@ -77,9 +77,9 @@ describe('launch with a splash', () => {
 
     // Back lands on the home tab, which must not open the link a second time.
     await page.locator('button.work-page__back').tap()
-    await expectOnTop(page, HOME_ROUTE, NOT_OPEN)
+    await expectOnTop(page, HOME_ROUTE, HOME_TEXT)
     await page.waitForTimeout(500)
-    await expectOnTop(page, HOME_ROUTE, NOT_OPEN)
+    await expectOnTop(page, HOME_ROUTE, HOME_TEXT)
     // The work page loads its detail, chapters, recommendations and purchase facts once.
     await expectCleanRun(s, [SPLASH, '/cartoon/cartoon_detail', '/cartoon/get_cartoon_chapter_list', '/cartoon/cartoon_detail_exchange', '/cartoon/cartoon_pay_info'])
   })
@@ -92,7 +92,7 @@ describe('launch without a splash goes straight to the home tab', () => {
   ])('on %s', async (_name, arrange) => {
     await arrange()
     const s = await openApp()
-    await expectOnTop(s.page, HOME_ROUTE, NOT_OPEN)
+    await expectOnTop(s.page, HOME_ROUTE, HOME_TEXT)
     expect((await s.recorded()).sawSkipBox).toBe(false)
     await expectCleanRun(s)
   })

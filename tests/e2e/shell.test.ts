@@ -1,7 +1,7 @@
 // The app shell as a user meets it: a payment page in the web-view page, the
 // tab bar's switching, and a signed-in user's suit skin on the tab bar.
 import { describe, expect, it } from 'vitest'
-import { env, expectNoErrors, expectOnTop, expectSignedCalls, HOME_ROUTE, NOT_OPEN, signIn, snap, useSessions, type Session } from './support'
+import { env, expectNoErrors, expectOnTop, expectSignedCalls, HOME_ROUTE, HOME_TEXT, NOT_OPEN, signIn, snap, useSessions, type Session } from './support'
 
 const sessions = useSessions('shell')
 
@@ -36,13 +36,13 @@ describe('web-view page', () => {
 describe('tab bar', () => {
   it('switches home, bookshelf, home and finds the home tab as it was left', async () => {
     const s = await openAt(`/${HOME_ROUTE}`)
-    await expectOnTop(s.page, HOME_ROUTE, NOT_OPEN)
+    await expectOnTop(s.page, HOME_ROUTE, HOME_TEXT)
     await s.page.locator(`[data-route="${HOME_ROUTE}"]`).evaluate((el) => el.setAttribute('data-left', 'here'))
 
     await s.page.locator(`[data-route="${HOME_ROUTE}"] .g-tab-bar`).getByRole('button', { name: '书架' }).tap()
     await expectOnTop(s.page, 'pages/bookshelf/bookshelf', NOT_OPEN)
     await s.page.locator('[data-route="pages/bookshelf/bookshelf"] .g-tab-bar').getByRole('button', { name: '首页' }).tap()
-    await expectOnTop(s.page, HOME_ROUTE, NOT_OPEN)
+    await expectOnTop(s.page, HOME_ROUTE, HOME_TEXT)
 
     expect(await s.page.locator(`[data-route="${HOME_ROUTE}"][data-left="here"]`).count()).toBe(1)
     expect(await s.page.locator(`[data-route="${HOME_ROUTE}"] .g-tab-bar__tab--on`).textContent()).toContain('首页')
@@ -51,11 +51,11 @@ describe('tab bar', () => {
 
   it('shows the suit skin of a signed-in user in place of the plain bar', async () => {
     const s = await openAt(`/${HOME_ROUTE}`)
-    await expectOnTop(s.page, HOME_ROUTE, NOT_OPEN)
+    await expectOnTop(s.page, HOME_ROUTE, HOME_TEXT)
     const plain = await tabBarShot(s)
 
     await signIn(s, 'tok-10001')
-    await expectOnTop(s.page, HOME_ROUTE, NOT_OPEN)
+    await expectOnTop(s.page, HOME_ROUTE, HOME_TEXT)
     await s.page.locator(`[data-route="${HOME_ROUTE}"] .g-tab-bar--skin`).waitFor({ state: 'visible' })
     const skinned = await tabBarShot(s)
     await snap(s.page, 'shell-skinned-tab-bar')

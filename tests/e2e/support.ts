@@ -13,6 +13,8 @@ export const env = inject('e2e')
 export const START_ROUTE = 'pages/start/start'
 export const HOME_ROUTE = 'pages/index/index'
 export const NOT_OPEN = '该页面尚未开放'
+/** On the home tab whatever its channel: the search box. */
+export const HOME_TEXT = '请输入内容'
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: env.chromium, args: CHROMIUM_ARGS })
@@ -30,9 +32,14 @@ async function control(method: 'GET' | 'POST', path: string, body?: unknown): Pr
 }
 
 export const server = {
-  reset: () => control('POST', '/reset', {}),
+  // The home tab's pop-up would cover every other case's first taps: only its own case turns it on.
+  reset: async () => {
+    await control('POST', '/reset', {})
+    await control('POST', '/pop', { status: 0 })
+  },
   fault: (path: string, fault: Fault) => control('POST', '/fault', { path, ...fault }),
   setSplash: (list: SplashItem[]) => control('POST', '/splash', { list }),
+  setPop: (pop: { status?: number; image?: string; link?: string }) => control('POST', '/pop', pop),
   log: async () => (await control('GET', '/log')) as LogEntry[],
 }
 
@@ -143,6 +150,19 @@ export function expectedSign(body: Record<string, unknown>, key: string): string
   return createHash('md5').update(`${text}key=${key}`, 'utf8').digest('hex').toUpperCase()
 }
 
+/** What the home tab asks for whenever it loads or shows. */
+export const HOME_PATHS = new Set([
+  '/cartoon/get_recommend_cartoon_list',
+  '/drama/get_recommend_drama_list',
+  '/cartoon/get_new_cartoon_intro_list',
+  '/drama/get_new_drama_intro_list',
+  '/cartoon/get_member_lst',
+  '/novel/get_free_list',
+  '/Category/get_category_list',
+  '/banner/get_banner_list',
+  '/pop/info',
+])
+
 /**
  * Every API call went to the build's own line, is signed with the build's
  * key, ends in `sign`, and the server agrees; nothing went to the default lines.
@@ -150,7 +170,9 @@ export function expectedSign(body: Record<string, unknown>, key: string): string
 export async function expectSignedCalls(session: Session, paths: string[], { retried = false, anyOrder = false } = {}): Promise<void> {
   // Calls sent together may reach the server in another order.
   const order = (list: string[]) => (anyOrder ? [...list].sort() : list)
-  expect(order(session.apiCalls.map((call) => call.path))).toEqual(order(paths))
+  // The home tab's own lists are signed like every call, but a case about another page does not list them.
+  const listed = (path: string) => !HOME_PATHS.has(path) || paths.includes(path)
+  expect(order(session.apiCalls.map((call) => call.path).filter(listed))).toEqual(order(paths))
   for (const call of session.apiCalls) {
     const body = JSON.parse(call.raw) as Record<string, unknown>
     expect(Object.keys(body).at(-1), call.path).toBe('sign')
@@ -165,7 +187,7 @@ export async function expectSignedCalls(session: Session, paths: string[], { ret
   // The server logs a call once its body is read, a moment after the browser sends it.
   let log: LogEntry[] = []
   for (let i = 0; i < 40; i++) {
-    log = await server.log()
+    log = (await server.log()).filter((entry) => listed(entry.path))
     if (log.length >= paths.length) break
     await new Promise((resolve) => setTimeout(resolve, 50))
   }

@@ -20,6 +20,21 @@ export function apiPath(req: NetRequest): string {
   return decodeURIComponent(new URL(req.url).pathname.replace(/^\/api/, ''))
 }
 
+const emptyPage = () => jsonResponse({ code: 200, msg: '', data: { list: [], count: 0 } })
+
+/** The home tab's paths answered with nothing to show, for tests that land on it and look elsewhere. */
+export const QUIET_HOME: ReplyTable = {
+  '/cartoon/get_recommend_cartoon_list': emptyPage,
+  '/drama/get_recommend_drama_list': emptyPage,
+  '/cartoon/get_new_cartoon_intro_list': () => jsonResponse({ code: 200, msg: '', data: {} }),
+  '/drama/get_new_drama_intro_list': () => jsonResponse({ code: 200, msg: '', data: {} }),
+  '/cartoon/get_member_lst': emptyPage,
+  '/novel/get_free_list': () => jsonResponse({ code: 200, msg: '', data: {} }),
+  '/Category/get_category_list': () => jsonResponse({ code: 200, msg: '', data: [] }),
+  '/banner/get_banner_list': () => jsonResponse({ code: 200, msg: '', data: [] }),
+  '/pop/info': () => jsonResponse({ code: 200, msg: '', data: { status: 0, info: { image: '', link: '' } } }),
+}
+
 /** Answers by API path; anything else gets an unknown-path reply. */
 export function answerWith(test: MemoryHost, table: ReplyTable): void {
   test.net.handler = (req) => {

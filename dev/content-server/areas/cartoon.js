@@ -1,10 +1,12 @@
 import { barrageHandlers } from '../barrage.js'
+import { homeHandlers } from '../home-area.js'
 import { ok } from '../reply.js'
 import { findAnyWork, findWork, workHandlers } from '../work-area.js'
 
 /** @type {Record<string, import('../reply.js').Handler>} */
 export default {
   ...workHandlers('cartoon'),
+  ...homeHandlers('cartoon'),
   ...barrageHandlers,
 
   // The real path ends in a blank, and the drama page asks here too.

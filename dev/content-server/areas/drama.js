@@ -1,4 +1,5 @@
+import { homeHandlers } from '../home-area.js'
 import { workHandlers } from '../work-area.js'
 
 /** @type {Record<string, import('../reply.js').Handler>} */
-export default workHandlers('drama')
+export default { ...workHandlers('drama'), ...homeHandlers('drama') }

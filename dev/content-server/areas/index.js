@@ -1,8 +1,12 @@
 // One entry per API area: the key is the first path segment after /api.
+import Category from './Category.js'
+import banner from './banner.js'
 import cartoon from './cartoon.js'
 import drama from './drama.js'
 import login from './login.js'
+import novel from './novel.js'
+import pop from './pop.js'
 import splash_screen from './splash_screen.js'
 import user from './user.js'
 
-export const areas = { cartoon, drama, login, splash_screen, user }
+export const areas = { Category, banner, cartoon, drama, login, novel, pop, splash_screen, user }

@@ -26,12 +26,12 @@ export function serverPageAddress(id: number): string {
   return `${global.REQUEST_URL}/index/index/page_show?id=${id}`
 }
 
-/** `navWebview` of the pages that open the outside chat; the web-view page decodes its `src` once more. */
+/** `navWebview` of the pages that open the outside chat; the address rides in `src` as it is, encoded by the route builder. */
 export function openWebview(id: number, service: 'kefu' | 'chat'): void {
   let src: string
   if (id !== SERVICE_ID) src = serverPageAddress(id)
   else if (service === 'kefu') src = 'static/kefu/kefu'
-  else src = encodeURIComponent(serviceChatAddress())
+  else src = serviceChatAddress()
   host.pages.push(buildUrl(WEBVIEW_ROUTE, { src }))
 }
 

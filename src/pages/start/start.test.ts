@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { host, type MemoryHost } from '@/host'
 import { noConnection } from '@/host/net-memory'
-import { answerWith, bootTestApp, jsonResponse, routes, settle, settleUntil, textResponse, topMounted, type ReplyTable } from '../../../tests/support/host'
+import { answerWith, bootTestApp, QUIET_HOME, jsonResponse, routes, settle, settleUntil, textResponse, topMounted, type ReplyTable } from '../../../tests/support/host'
 import type { NetHandler } from '@/host/net-memory'
 import { getSlideDirection } from './useStart'
 
@@ -14,7 +14,7 @@ function splashReply(list: unknown = [SPLASH]): ReplyTable {
 
 async function openStart(replies: ReplyTable | NetHandler) {
   if (typeof replies === 'function') test().net.handler = replies
-  else answerWith(test(), replies)
+  else answerWith(test(), { ...QUIET_HOME, ...replies })
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
   const booted = await bootTestApp()
   await settleUntil(() => topMounted(test()))

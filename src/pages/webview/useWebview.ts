@@ -13,14 +13,6 @@ const PAYMENT_ACTIONS = new Set(['20', '30', '40'])
 
 export type WebAddressKind = 'kefu' | 'local' | 'outside' | 'none'
 
-function decodeOnce(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
 /**
  * What an address may be shown as: the app's own pages, or http(s) pages
  * elsewhere. Any other scheme gives an empty page.
@@ -65,7 +57,8 @@ export function useWebview(): UseWebviewReturn {
   let delivery = false
 
   async function load(src: string | undefined) {
-    const { kind, url } = classifyAddress(decodeOnce(src ?? ''), host.app.origin)
+    // The page host has decoded the query once: a second decoding would turn an address's own "%26" into "&".
+    const { kind, url } = classifyAddress(src ?? '', host.app.origin)
     if (kind === 'kefu') {
       if (getToken()) {
         try {

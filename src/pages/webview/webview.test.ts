@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildUrl, host, type MemoryHost } from '@/host'
-import { answerWith, bootTestApp, jsonResponse, routes, settle, settleUntil, topMounted } from '../../../tests/support/host'
+import { answerWith, apiPath, bootTestApp, jsonResponse, routes, settle, settleUntil, topMounted } from '../../../tests/support/host'
 import { classifyAddress, KEFU_PAGE } from './useWebview'
 
 const test = () => host as MemoryHost
@@ -41,9 +41,10 @@ describe('web-view page: what it shows', () => {
     if (shown) expect(frame()?.getAttribute('sandbox')?.includes('allow-same-origin')).toBe(trusted)
   })
 
-  it('decodes an address that arrives encoded once more', async () => {
-    const { frame } = await openWebview(encodeURIComponent(PAY))
-    expect(frame()?.getAttribute('src')).toBe(PAY)
+  it('shows an address as it was handed over, its own escapes kept', async () => {
+    const url = 'https://pay.test/page?from=banner%26home&a=1#top'
+    const { frame } = await openWebview(url)
+    expect(frame()?.getAttribute('src')).toBe(url)
   })
 
   it('opens the customer-service page with the user values, each encoded, once the user is known', async () => {
@@ -56,7 +57,7 @@ describe('web-view page: what it shows', () => {
   it('opens the customer-service page with empty values when signed out, asking nothing', async () => {
     const { frame } = await openWebview('/static/kefu/kefu')
     expect(frame()?.getAttribute('src')).toBe(`${KEFU_PAGE}?uid=&mobile=&nick_name=`)
-    expect(test().net.requests).toHaveLength(0)
+    expect(test().net.requests.map(apiPath)).not.toContain('/user/get_user_info')
   })
 })
 
