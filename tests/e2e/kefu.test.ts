@@ -52,7 +52,9 @@ describe('customer-service page', () => {
     })).toBe('refused')
     await snap(s.page, 'kefu-chat-open')
 
-    await frame.getByRole('button', { name: '关闭' }).tap()
+    // A click, not a tap: this Chromium runs the origin-less frame in a process of its own, and
+    // Playwright's emulated touches do not reach into it (a mouse click does, as a finger does on a phone).
+    await frame.getByRole('button', { name: '关闭' }).click()
     await expectOnTop(s.page, ACCOUNT, '账号登录')
     expect(await s.page.locator(`[data-route="${WEBVIEW}"]`).count()).toBe(0)
     expectNoErrors(s)
