@@ -117,7 +117,7 @@ describe('catalogue', () => {
         'http://localhost:4173',
         'cross-origin',
       ])
-      expect(res.text).toContain('viewBox="0 0 300 400"')
+      expect([res.headers['content-type'], res.bytes.readUInt32BE(16), res.bytes.readUInt32BE(20)]).toEqual(['image/png', 300, 400])
     }
   })
 })

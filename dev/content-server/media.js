@@ -2,6 +2,7 @@
 // fixture hands out resolves to something a browser can draw. Video is the one
 // exception: a handful of small clips made by scripts/make-video-clips.mjs.
 import { readFileSync } from 'node:fs'
+import { rgbPng } from './png.js'
 
 /** @typedef {{ type: string, body: string | Buffer }} MediaFile */
 /** @typedef {{ pattern: RegExp, render: (m: RegExpMatchArray) => MediaFile | null }} MediaRoute */
@@ -171,6 +172,55 @@ function picture(seed, w, h, title, caption) {
   )
 }
 
+/** @param {number} h 0–360 @param {number} s 0–1 @param {number} l 0–1 @returns {[number, number, number]} */
+function hslToRgb(h, s, l) {
+  const a = s * Math.min(l, 1 - l)
+  const f = (/** @type {number} */ n) => {
+    const k = (n + h / 30) % 12
+    return 255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1)))
+  }
+  return [f(0), f(8), f(4)]
+}
+
+/** @type {Map<string, Buffer>} */
+const coverCache = new Map()
+const COVER_CACHE_LIMIT = 4000
+
+/**
+ * The cover's picture as PNG: the same gradient, light circle and dark hills as the SVG pictures, without the words.
+ * @param {'cartoon' | 'drama' | 'novel'} kind @param {number} id
+ */
+function coverPng(kind, id) {
+  const key = `${kind}:${id}`
+  const kept = coverCache.get(key)
+  if (kept) return kept
+  const { w, h } = WORK_PICTURES.cover
+  const h1 = hue(id * 5 + (kind === 'drama' ? 3 : kind === 'novel' ? 1 : 0))
+  const from = hslToRgb(h1, 0.7, 0.6)
+  const to = hslToRgb((h1 + 60) % 360, 0.65, 0.32)
+  const [cx, cy, r] = [w * 0.78, h * 0.26, Math.min(w, h) * 0.3]
+  // The hills' top edge, left to right.
+  const ridge = [[0, 0.82], [0.35, 0.58], [0.62, 0.74], [1, 0.5]].map(([x, y]) => [(x ?? 0) * w, (y ?? 0) * h])
+  const ridgeAt = (/** @type {number} */ x) => {
+    for (let i = 1; i < ridge.length; i++) {
+      const [x0, y0] = /** @type {number[]} */ (ridge[i - 1])
+      const [x1, y1] = /** @type {number[]} */ (ridge[i])
+      if (x <= (x1 ?? 0)) return (y0 ?? 0) + (((y1 ?? 0) - (y0 ?? 0)) * (x - (x0 ?? 0))) / ((x1 ?? 1) - (x0 ?? 0))
+    }
+    return h
+  }
+  const body = rgbPng(w, h, (x, y) => {
+    const t = (x / w + y / h) / 2
+    let rgb = [0, 1, 2].map((c) => (from[c] ?? 0) + ((to[c] ?? 0) - (from[c] ?? 0)) * t)
+    if ((x - cx) ** 2 + (y - cy) ** 2 <= r * r) rgb = rgb.map((v) => v + (255 - v) * 0.14)
+    if (y >= ridgeAt(x)) rgb = rgb.map((v) => v * 0.82)
+    return /** @type {[number, number, number]} */ (rgb)
+  })
+  if (coverCache.size >= COVER_CACHE_LIMIT) coverCache.clear()
+  coverCache.set(key, body)
+  return body
+}
+
 /** Sizes of the work pictures; covers are 3:4, banners fill the 416 rpx carousel. */
 export const WORK_PICTURES = {
   cover: { w: 300, h: 400 },
@@ -203,6 +253,11 @@ export const mediaRoutes = [
       const [chapterId, n] = [Number(m[1]), Number(m[2])]
       return n >= 1 && n <= pageCount(chapterId) ? { type: SVG, body: comicPage(chapterId, n) } : null
     },
+  },
+  {
+    // Covers as a real server sends them, a raster picture the browser decodes off its page thread.
+    pattern: new RegExp(`^/cover/${KIND}/${ID}\\.png$`),
+    render: (m) => ({ type: 'image/png', body: coverPng(m[1] === 'drama' ? 'drama' : m[1] === 'novel' ? 'novel' : 'cartoon', Number(m[2])) }),
   },
   {
     pattern: new RegExp(`^/cover/${KIND}/${ID}\\.svg$`),
@@ -393,7 +448,7 @@ export const mediaUrl = {
   /** The size rides along in the query, so a reader can lay out before the picture arrives. @param {string} base @param {number} chapterId @param {number} n 1-based */
   page: (base, chapterId, n) => `${base}/media/page/${chapterId}/${n}.svg?w=${PAGE_WIDTH}&h=${pageHeight(chapterId, n)}`,
   /** @param {string} base @param {'cartoon'|'drama'|'novel'} kind @param {number} id */
-  cover: (base, kind, id) => `${base}/media/cover/${kind}/${id}.svg`,
+  cover: (base, kind, id) => `${base}/media/cover/${kind}/${id}.png`,
   /** @param {string} base @param {'cartoon'|'drama'|'novel'} kind @param {number} id @param {number} n */
   banner: (base, kind, id, n) => `${base}/media/banner/${kind}/${id}/${n}.svg`,
   /** @param {string} base @param {'cartoon'|'drama'} kind @param {number} id @param {number} n */

@@ -50,3 +50,32 @@ export function greyPng(width, height, grey = 0x99) {
 
 /** Small on purpose: the app times this download to pick the fastest line. */
 export const CHECKSPEED_PNG = greyPng(8, 8)
+
+/**
+ * An 8-bit RGB PNG from a pixel function, rows filtered by "sub" so gradients stay small.
+ * @param {number} width @param {number} height
+ * @param {(x: number, y: number) => [number, number, number]} colourAt
+ */
+export function rgbPng(width, height, colourAt) {
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr[8] = 8 // bit depth
+  ihdr[9] = 2 // truecolour
+  const stride = width * 3 + 1
+  const raw = Buffer.alloc(stride * height)
+  for (let y = 0; y < height; y++) {
+    const at = y * stride
+    raw[at] = 1 // filter: sub
+    let prev = [0, 0, 0]
+    for (let x = 0; x < width; x++) {
+      const rgb = colourAt(x, y)
+      for (let c = 0; c < 3; c++) {
+        const value = Math.max(0, Math.min(255, Math.round(rgb[c] ?? 0)))
+        raw[at + 1 + x * 3 + c] = (value - (prev[c] ?? 0)) & 0xff
+        prev[c] = value
+      }
+    }
+  }
+  return Buffer.concat([SIGNATURE, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+}

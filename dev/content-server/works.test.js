@@ -123,7 +123,7 @@ describe('whole-work purchase', () => {
       user_cartoon_cion: 380,
       user_drama_cion: 300,
       surplus_chapter: 0,
-      cartoon_info: { id: 1, title: '星河旅人', cover: `${server.imageBase}/media/cover/cartoon/1.svg` },
+      cartoon_info: { id: 1, title: '星河旅人', cover: `${server.imageBase}/media/cover/cartoon/1.png` },
     })
     const detail = await comicDetail(READER)
     expect(detail.user_is_whole).toBe(1)
@@ -297,10 +297,11 @@ describe('fixtures', () => {
     for (const url of urls) {
       const res = await send(url)
       expect(res.status, url).toBe(200)
-      expect(res.headers['content-type']).toBe('image/svg+xml')
+      expect(res.headers['content-type']).toBe(url.endsWith('.png') ? 'image/png' : 'image/svg+xml')
     }
     const size = async (url) => (await send(url)).text.match(/viewBox="0 0 (\d+) (\d+)"/).slice(1).map(Number)
-    expect(await size(detail.info.cover)).toEqual([300, 400])
+    const cover = (await send(detail.info.cover)).bytes
+    expect([cover.readUInt32BE(16), cover.readUInt32BE(20)]).toEqual([300, 400])
     expect(await size(detail.info.images[0])).toEqual([750, 416])
   })
 

@@ -58,8 +58,14 @@ async function openHome(table: ReplyTable = {}, storage: Record<string, unknown>
   await settle()
   const page = () => booted.el.querySelector<HTMLElement>(`[data-route="${HOME}"]`)
   const tab = (label: string) => page()?.querySelector<HTMLElement>(`.home__tab[data-tab="${label}"]`) ?? null
+  /** Taps a sub-tab's label: a sub-tab is drawn once shown. */
+  const showTab = async (label: string) => {
+    ;[...(page()?.querySelectorAll<HTMLElement>('.home-header__tab') ?? [])].find((el) => el.textContent?.trim() === label)?.click()
+    await settle()
+    return tab(label)
+  }
   const sent = (path: string) => test().net.requests.filter((req) => apiPath(req) === path).map(bodyOf)
-  return { ...booted, page, tab, sent }
+  return { ...booted, page, tab, showTab, sent }
 }
 
 const gridCards = (tab: HTMLElement | null) => [...(tab?.querySelectorAll<HTMLButtonElement>('.home-grid__card') ?? [])]
@@ -80,6 +86,17 @@ describe('home tab: load', () => {
     expect(sent('/pop/info')).toHaveLength(1)
     expect(gridCards(tab('推荐')).map((card) => card.querySelector('.home-grid__title')?.textContent)).toHaveLength(7)
     expect(tab('推荐')?.querySelector('.home-grid__tags')?.textContent).toBe('热血 |冒险')
+  })
+
+  it('draws only the sub-tab shown, keeps one drawn once shown, and the feature pager only near its card', async () => {
+    const { tab, showTab } = await openHome({ '/cartoon/get_recommend_cartoon_list': ok({ list: cards(20), count: 20 }) })
+    expect(tab('推荐')?.querySelector('.home-grid')).not.toBeNull()
+    expect(tab('新作')?.querySelector('.home-new')).toBeNull()
+    expect(tab('精选')?.querySelector('.home-feature')).toBeNull()
+    const feature = await showTab('精选')
+    expect(feature?.querySelectorAll('.van-swipe-item')).toHaveLength(6)
+    await showTab('推荐')
+    expect(tab('精选')?.querySelector('.home-feature')).not.toBeNull()
   })
 
   it.each<[string, ReplyTable[string]]>([
@@ -220,8 +237,8 @@ describe('home tab: opening a card', () => {
 
   it('a novel opens its novel page', async () => {
     signIn()
-    const { tab } = await openHome({ '/novel/get_free_list': ok({ free_list: [{ id: 31, title: '书', cover: 'http://img.test/n.png' }], end_time: 0 }) }, { addMan: 2 })
-    tab('会员免费专区')?.querySelector<HTMLButtonElement>('.home-free__card')?.click()
+    const { showTab } = await openHome({ '/novel/get_free_list': ok({ free_list: [{ id: 31, title: '书', cover: 'http://img.test/n.png' }], end_time: 0 }) }, { addMan: 2 })
+    ;(await showTab('会员免费专区'))?.querySelector<HTMLButtonElement>('.home-free__card')?.click()
     await settle()
     expect(test().pages.top?.url).toBe('/pages/novelPage/novelPage?id=31&type=2')
   })
@@ -410,7 +427,7 @@ describe('home tab: pull-down refresh', () => {
 
 describe('home tab: new works', () => {
   it('each control asks again with the other filters kept', async () => {
-    const { tab, sent } = await openHome({
+    const { showTab, sent } = await openHome({
       '/Category/get_category_list': ok([
         { id: 11, name: '热血' },
         { id: 12, name: '恋爱' },
@@ -424,7 +441,7 @@ describe('home tab: new works', () => {
       ['', 1, today, 0],
       ['11', 1, today, 0],
     ])
-    const view = tab('新作')!
+    const view = (await showTab('新作'))!
     const click = async (selector: string, at = 0) => {
       view.querySelectorAll<HTMLElement>(selector)[at]?.click()
       await settle()
@@ -455,11 +472,11 @@ describe('home tab: new works', () => {
 
   it('a late reply to an earlier filter does not replace the newer one', async () => {
     const answers: ((res: NetResponse) => void)[] = []
-    const { tab } = await openHome({
+    const { tab, showTab } = await openHome({
       '/Category/get_category_list': ok([{ id: 11, name: '热血' }, { id: 12, name: '恋爱' }]),
       '/cartoon/get_new_cartoon_intro_list': () => new Promise<NetResponse>((resolve) => answers.push(resolve)),
     })
-    tab('新作')?.querySelectorAll<HTMLElement>('.home-new__tag')[1]?.click()
+    ;(await showTab('新作'))?.querySelectorAll<HTMLElement>('.home-new__tag')[1]?.click()
     await settle()
     answers.at(-1)?.(ok({ new_express: cards(1, 50) }))
     answers.at(-2)?.(ok({ new_express: cards(1, 90) }))
@@ -470,10 +487,10 @@ describe('home tab: new works', () => {
 
 describe('home tab: member free sections', () => {
   it('"会员专区" leaves out cards without a cover and badges member-free ones', async () => {
-    const { tab } = await openHome({
+    const { showTab } = await openHome({
       '/cartoon/get_member_lst': ok({ list: [...cards(2, 1, { cartoon_type: 2 }), { id: 9, title: '无封面' }], time: 1 }),
     })
-    const view = tab('会员专区')
+    const view = await showTab('会员专区')
     expect(view?.querySelectorAll('.home-free__card')).toHaveLength(2)
     expect(view?.querySelectorAll('.home-free__badge')).toHaveLength(2)
     view?.querySelector<HTMLButtonElement>('.home-free__more')?.click()
@@ -492,7 +509,8 @@ describe('home tab: member free sections', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     signIn()
     let end = 5
-    const { tab } = await openHome({ '/novel/get_free_list': () => ok({ time_limit_list: cards(1), free_list: cards(2), end_time: end }) }, { addMan: 2 })
+    const { tab, showTab } = await openHome({ '/novel/get_free_list': () => ok({ time_limit_list: cards(1), free_list: cards(2), end_time: end }) }, { addMan: 2 })
+    await showTab('会员免费专区')
     const clock = () => tab('会员免费专区')?.querySelector('.home-free__time')?.textContent
     expect(clock()).toBe('00:00:05')
     vi.advanceTimersByTime(2000)
@@ -510,6 +528,7 @@ describe('home tab: member free sections', () => {
     test().pages.setAppVisible(false)
     test().pages.setAppVisible(true)
     await settle()
+    await showTab('会员免费专区')
     await settleUntil(() => clock() === '01:01:01')
     test().pages.push('/pages/comicLook/comicPage?id=1&type=0')
     await settle()
