@@ -1,6 +1,6 @@
 // Shared by the benchmarks: a build with the default key talking to a stand-in server on ports of its own, a plain static
 // server for it, the stand-in content server, Chromium, and the figures.
-/* global indexedDB, window, document, requestAnimationFrame -- used by the functions that run in the page */
+/* global indexedDB, window, document, requestAnimationFrame, MutationObserver -- used by the functions that run in the page */
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
@@ -159,4 +159,282 @@ export async function coldLoad(browser, url, selector) {
   } finally {
     await context.close()
   }
+}
+
+/** Logged once by `recordFirstScreen` when what it waits for has happened; the harness waits for it from outside. */
+export const SETTLED_MESSAGE = 'olvane-bench:settled'
+
+/**
+ * Runs in the page from its first script on, and only records: paint and largest-paint entries,
+ * each picture's load, when `#launch-screen` leaves the DOM and page frames' animations end.
+ * Logs `SETTLED_MESSAGE` once every picture of `o.expect` has loaded (or failed) and the launch
+ * screen, if the page has one, is gone; with nothing to expect, once the window has loaded too.
+ * @param {{ expect: string[], message: string }} o
+ */
+function recordFirstScreen(o) {
+  const w = /** @type {any} */ (window)
+  /** @type {{ lcp: any[], loads: { src: string, t: number, ok: boolean }[], launchRemovedAt: number | null, hadLaunchScreen: boolean, animations: { route: string | null, name: string, t: number }[], windowLoadAt: number | null, settledAt: number | null }} */
+  const rec = { lcp: [], loads: [], launchRemovedAt: null, hadLaunchScreen: false, animations: [], windowLoadAt: null, settledAt: null }
+  w.__firstScreen = rec
+  const left = new Set(o.expect)
+  const check = () => {
+    if (rec.settledAt !== null || left.size > 0) return
+    if (rec.hadLaunchScreen && rec.launchRemovedAt === null) return
+    if (o.expect.length === 0 && rec.windowLoadAt === null) return
+    rec.settledAt = performance.now()
+    console.log(o.message)
+  }
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of /** @type {any[]} */ (list.getEntries())) rec.lcp.push({ t: e.startTime, size: e.size, url: e.url, node: e.element ? e.element.tagName.toLowerCase() + (e.element.id ? `#${e.element.id}` : '') : null })
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  } catch {
+    // a browser without largest-paint entries
+  }
+  // Load events do not bubble; a capturing listener on the document sees every picture's.
+  const onPicture = (/** @type {Event} */ event) => {
+    const img = event.target
+    if (!(img instanceof window.HTMLImageElement)) return
+    const src = img.currentSrc || img.src
+    rec.loads.push({ src, t: performance.now(), ok: event.type === 'load' })
+    left.delete(src)
+    check()
+  }
+  document.addEventListener('load', onPicture, true)
+  document.addEventListener('error', onPicture, true)
+  document.addEventListener('animationend', (event) => {
+    const frame = event.target instanceof window.Element ? event.target.closest('[data-route]') : null
+    rec.animations.push({ route: frame ? frame.getAttribute('data-route') : null, name: /** @type {AnimationEvent} */ (event).animationName, t: performance.now() })
+  }, true)
+  window.addEventListener('load', () => {
+    rec.windowLoadAt = performance.now()
+    check()
+  })
+  document.addEventListener('DOMContentLoaded', () => {
+    const screen = document.getElementById('launch-screen')
+    if (!screen || !screen.parentNode) return check()
+    rec.hadLaunchScreen = true
+    // Only the launch screen's parent's own children, so the app's mounting is not watched.
+    new MutationObserver((_records, observer) => {
+      if (screen.isConnected) return
+      rec.launchRemovedAt = performance.now()
+      observer.disconnect()
+      check()
+    }).observe(screen.parentNode, { childList: true })
+    check()
+  })
+}
+
+/** Runs in the page after the run: what `recordFirstScreen` noted and what the browser reported. */
+function readFirstScreen() {
+  const rec = /** @type {any} */ (window).__firstScreen
+  const nav = /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0])
+  return {
+    ...rec,
+    nav: { requestStart: nav.requestStart, responseStart: nav.responseStart, responseEnd: nav.responseEnd, domContentLoaded: nav.domContentLoadedEventEnd, bytes: nav.decodedBodySize },
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+    resources: /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).map((r) => ({ url: r.name, type: r.initiatorType, start: r.startTime, end: r.responseEnd, bytes: r.decodedBodySize })),
+    marks: performance.getEntriesByType('mark').map((m) => ({ name: m.name, t: m.startTime })),
+  }
+}
+
+/**
+ * One cold load in a fresh phone context, timed by the browser's own entries and the recorder
+ * above; nothing polls the page. Waits for the recorder's message (or `timeoutMs`), lets `settleMs`
+ * pass for the last paint's entries, then reads.
+ * @param {import('playwright-core').Browser} browser @param {string} url
+ * @param {{ expect?: string[], latencyMs?: number, settleMs?: number, timeoutMs?: number, after?: (page: import('playwright-core').Page, read: any) => Promise<unknown> }} [o]
+ */
+export async function firstScreenLoad(browser, url, o = {}) {
+  const context = await browser.newContext(PHONE)
+  try {
+    await context.addInitScript(recordFirstScreen, { expect: o.expect ?? [], message: SETTLED_MESSAGE })
+    const page = await context.newPage()
+    if (o.latencyMs) {
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: o.latencyMs, downloadThroughput: -1, uploadThroughput: -1 })
+    }
+    /** @type {string[]} */
+    const errors = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    const settled = page.waitForEvent('console', { predicate: (m) => m.text() === SETTLED_MESSAGE, timeout: o.timeoutMs ?? 20_000 }).then(
+      () => true,
+      () => false,
+    )
+    await page.goto(url, { waitUntil: 'commit' })
+    const ok = await settled
+    await page.waitForTimeout(o.settleMs ?? 300)
+    const read = await page.evaluate(readFirstScreen)
+    const extra = o.after ? await o.after(page, read) : undefined
+    return { ...read, timedOut: !ok, errors, extra }
+  } finally {
+    await context.close()
+  }
+}
+
+/** Runs in the page at rest: the pictures on the first screen, visible and inside the viewport. */
+export function firstScreenPictures() {
+  const srcs = new Set()
+  for (const img of document.images) {
+    const r = img.getBoundingClientRect()
+    const inView = r.width > 0 && r.height > 0 && r.right > 0 && r.left < window.innerWidth && r.bottom > 0 && r.top < window.innerHeight
+    if (inView && img.checkVisibility() && img.complete && img.naturalWidth > 0) srcs.add(img.currentSrc || img.src)
+  }
+  return [...srcs]
+}
+
+/**
+ * Runs in the page at rest: the document as drawn, without its scripts, keeping only the
+ * stylesheets and pictures the app had fetched by `o.keep`; the JavaScript it had fetched is added
+ * back as preloads, which fetch but never run.
+ * @param {{ keep: string[], scripts: string[] }} o
+ */
+export function snapshotFirstScreen(o) {
+  const keep = new Set(o.keep)
+  const root = /** @type {HTMLElement} */ (document.documentElement.cloneNode(true))
+  const abs = (/** @type {string} */ href) => new URL(href, window.location.href).href
+  for (const el of root.querySelectorAll('script, noscript, link[rel="modulepreload"], link[rel="preload"]')) el.remove()
+  for (const el of root.querySelectorAll('link[rel="stylesheet"]')) if (!keep.has(abs(el.getAttribute('href') ?? ''))) el.remove()
+  for (const img of root.querySelectorAll('img')) {
+    img.removeAttribute('srcset')
+    if (!keep.has(abs(img.getAttribute('src') ?? ''))) img.removeAttribute('src')
+  }
+  // After the screen's own pictures, which the app too asks for only once its code is in.
+  const body = /** @type {HTMLElement} */ (root.querySelector('body'))
+  for (const src of o.scripts) {
+    const link = document.createElement('link')
+    link.rel = 'preload'
+    link.as = 'script'
+    link.crossOrigin = ''
+    link.href = src
+    body.append(link)
+  }
+  return `<!doctype html>\n${root.outerHTML}`
+}
+
+/** @param {(number | null | undefined)[]} xs */
+export const medianOf = (xs) => {
+  const list = /** @type {number[]} */ (xs.filter((x) => typeof x === 'number' && Number.isFinite(x)))
+  return list.length ? stats(list).median : null
+}
+/** @param {number | null} a @param {number | null} b */
+export const ratioOf = (a, b) => (a !== null && b !== null && b > 0 ? Math.round((a / b) * 100) / 100 : null)
+
+/** @typedef {Awaited<ReturnType<typeof firstScreenLoad>>} FirstScreenRun */
+
+/**
+ * Where one first-screen load spent its time, from resource timing, marks and paint entries
+ * (ms from navigation start). `entry` are the entry HTML's own script and stylesheet; requests to
+ * `apiOrigin` are the app's server calls; `pictures` the first screen's.
+ * @param {FirstScreenRun} run @param {{ entry: string[], apiOrigin: string, pictures: string[], codeOnPath?: boolean }} o
+ */
+export function firstScreenPhases(run, o) {
+  const pictures = new Set(o.pictures)
+  const loads = run.loads.filter((l) => pictures.has(l.src))
+  const lastLcp = run.lcp.at(-1)?.t ?? null
+  const lastLoad = loads.length ? Math.max(...loads.map((l) => l.t)) : null
+  const painted = lastLcp === null && lastLoad === null ? null : Math.max(lastLcp ?? 0, lastLoad ?? 0)
+  const slide = run.animations.filter((a) => a.route !== null).at(-1)?.t ?? null
+  const seen = painted === null ? null : Math.max(painted, run.launchRemovedAt ?? 0, slide ?? 0)
+  const until = painted ?? Infinity
+  const early = run.resources.filter((r) => r.start <= until)
+  const isCode = (/** @type {{ url: string }} */ r) => /\.(js|css)$/.test(new URL(r.url).pathname)
+  const entry = early.filter((r) => o.entry.includes(r.url))
+  const entryJs = entry.find((r) => r.url.endsWith('.js')) ?? null
+  const chunks = early.filter((r) => isCode(r) && !o.entry.includes(r.url))
+  const server = early.filter((r) => r.url.startsWith(o.apiOrigin))
+  const pics = run.resources.filter((r) => pictures.has(r.url))
+  const span = (/** @type {{ start: number, end: number }[]} */ list) =>
+    list.length ? /** @type {[number, number]} */ ([Math.min(...list.map((r) => r.start)), Math.max(...list.map((r) => r.end))]) : null
+  const mark = (/** @type {string} */ name) => run.marks.find((m) => m.name === name)?.t ?? null
+  const appMarks = run.marks.filter((m) => m.name.startsWith('olvane:'))
+  const firstAct = Math.min(appMarks[0]?.t ?? Infinity, server[0]?.start ?? Infinity)
+
+  /** @type {Record<string, [number | null, number | null]>} */
+  const rows = {}
+  rows.HTML = [run.nav.requestStart, run.nav.responseEnd]
+  if (entryJs) rows['entry JS (request → response end)'] = [entryJs.start, entryJs.end]
+  const entryCss = entry.find((r) => r.url.endsWith('.css'))
+  if (entryCss) rows['entry CSS'] = [entryCss.start, entryCss.end]
+  if (entryJs && o.codeOnPath !== false) rows['compile and run (→ first app mark or server request)'] = [entryJs.end, Number.isFinite(firstAct) ? firstAct : null]
+  rows['storage (marks, if the app makes them)'] = [mark('olvane:storage-open'), mark('olvane:storage-ready')]
+  rows['mount (marks, if the app makes them)'] = [mark('olvane:mount-start'), mark('olvane:mounted')]
+  const chunkSpan = span(chunks)
+  if (chunkSpan) rows['other JS/CSS fetched'] = chunkSpan
+  /** @type {Map<string, number>} */
+  const seenPaths = new Map()
+  for (const r of server) {
+    const path = new URL(r.url).pathname
+    const n = (seenPaths.get(path) ?? 0) + 1
+    seenPaths.set(path, n)
+    rows[`server ${path}${n > 1 ? ` #${n}` : ''}`] = [r.start, r.end]
+  }
+  const picSpan = span(pics)
+  rows[`first-screen pictures fetched (${pictures.size})`] = picSpan ?? [null, null]
+  rows['paint (last picture in → painted)'] = [picSpan?.[1] ?? null, painted]
+  if (run.hadLaunchScreen) rows['launch screen removed'] = [null, run.launchRemovedAt]
+  if (slide !== null) rows['slide-in done'] = [null, slide]
+
+  // The time to paint split at milestones in the order they happened, each gap put down to the
+  // milestone that ends it; the pictures' milestones are those of the last picture to arrive.
+  const last = pics.length ? pics.reduce((a, b) => (b.end > a.end ? b : a)) : null
+  const upTo = (/** @type {typeof early} */ list, /** @type {number} */ t) => {
+    const ends = list.map((r) => r.end).filter((e) => e <= t)
+    return ends.length ? Math.max(...ends) : null
+  }
+  /** @type {[string, number | null][]} */
+  const milestones = [['HTML', run.nav.responseEnd]]
+  if (o.codeOnPath !== false) {
+    milestones.push(['entry JS', entryJs?.end ?? null], ['compile and run', Number.isFinite(firstAct) ? firstAct : null])
+    if (last) milestones.push(['page chunks', upTo(chunks, last.start)], ['server answers', upTo(server, last.start)])
+  }
+  milestones.push(['render to last picture asked', last?.start ?? null], ['last picture fetched', last?.end ?? null], ['paint', painted])
+  /** @type {Record<string, number>} */
+  const path = {}
+  for (const [name] of milestones) path[name] = 0
+  let at = 0
+  const sorted = milestones.filter(([, t]) => t !== null).map(([name, t]) => /** @type {[string, number]} */ ([name, Math.min(Number(t), painted ?? Infinity)])).sort((a, b) => a[1] - b[1])
+  for (const [name, t] of sorted) {
+    path[name] = Math.max(0, t - at)
+    at = Math.max(at, t)
+  }
+  return { painted, seen, launchRemovedAt: run.launchRemovedAt, lcp: lastLcp, fcp: run.fcp, rows, path }
+}
+
+/**
+ * The phase table of app and baseline loads: each phase's median start and end, and the critical
+ * path's median segments with the app's extra over the baseline.
+ * @param {ReturnType<typeof firstScreenPhases>[]} app @param {ReturnType<typeof firstScreenPhases>[]} base
+ */
+export function phaseTables(app, base) {
+  /** @type {Record<string, Record<string, number | null | string>>} */
+  const phases = {}
+  const names = [...new Set([...app.flatMap((p) => Object.keys(p.rows)), ...base.flatMap((p) => Object.keys(p.rows))])]
+  const cell = (/** @type {typeof app} */ runs, /** @type {string} */ name, /** @type {0 | 1} */ k) => medianOf(runs.map((p) => p.rows[name]?.[k] ?? null))
+  for (const name of names) {
+    const af = cell(app, name, 0)
+    const at = cell(app, name, 1)
+    const bf = cell(base, name, 0)
+    const bt = cell(base, name, 1)
+    phases[name] = {
+      'app from': af,
+      'app to': at,
+      'app ms': af !== null && at !== null ? round(at - af) : null,
+      'baseline from': bf,
+      'baseline to': bt,
+      'baseline ms': bf !== null && bt !== null ? round(bt - bf) : null,
+    }
+  }
+  /** @type {Record<string, Record<string, number | null>>} */
+  const path = {}
+  let dominant = { name: '', extra: -Infinity }
+  for (const name of Object.keys(app[0]?.path ?? {})) {
+    const a = medianOf(app.map((p) => p.path[name]))
+    const b = medianOf(base.map((p) => p.path[name] ?? 0))
+    const extra = a !== null && b !== null ? round(a - b) : null
+    path[name] = { 'app ms': a, 'baseline ms': b, 'app extra ms': extra }
+    if (extra !== null && extra > dominant.extra) dominant = { name, extra }
+  }
+  return { phases, path, dominant }
 }

@@ -32,7 +32,9 @@ export function bootApp(mountPoint: string | Element, initialUrl?: string): { ap
   app.config.globalProperties.$http = request
   app.use(store, storeKey)
   app.use(emptyExtension)
+  performance.mark('olvane:mount-start')
   app.mount(mountPoint)
+  performance.mark('olvane:mounted')
 
   App.onLaunch()
   App.onShow()

@@ -9,7 +9,10 @@ async function main() {
   // The first page's chunk loads while storage opens.
   const first = findRoute(parseUrl(addressedUrl() ?? '').route) ?? findRoute(ENTRY_ROUTE)
   if (first) loaderFor(first)().catch(() => undefined)
+  // Marks for the benchmarks' phase tables.
+  performance.mark('olvane:storage-open')
   const { host: browserHost, initialUrl } = await createBrowserHost({ findRoute, loaderFor, homeRoute: HOME_ROUTE })
+  performance.mark('olvane:storage-ready')
   installHost(browserHost)
   host.events.on('storageWriteFailed', () => host.ui.toast('存储空间不足，部分数据未能保存'))
   const start = initialUrl && findRoute(parseUrl(initialUrl).route) ? initialUrl : undefined
