@@ -2,7 +2,8 @@
 // strip is flicked to its end against a plain page with the same pictures, page
 // boxes and position kept while pictures arrive, navigation to the first page
 // painted against that picture alone, frames from a tap to the next page in the
-// paged and manga modes, and frame times with 50 danmaku over a slow scroll.
+// paged and manga modes, frame times with 50 danmaku over a slow scroll, and the
+// cost of a change of the page on screen in chapters of 20, 200 and 1000 pages.
 // Prints figures and writes bench/results/reader.json; never fails on a number.
 /* global window, document, requestAnimationFrame, Image -- used by the functions that run in the page */
 import { api } from '../dev/content-server/test-client.js'
@@ -18,7 +19,14 @@ const SCROLLER = `${READER} .page-frame__body`
 const FLICK_PX = 300
 const SLOW_PX = 3
 const SLOW_FRAMES = 300
-const FLICK_RUNS = 2
+// Runs per CPU speed; frames over 25 ms vary a lot from one run to the next.
+const FLICK_RUNS = 5
+const DANMAKU_RUNS = 5
+/** Chapters of comic 2 with 20, 200 and 1000 pages, for the cost of a page change. */
+const PAGE_CHANGE_CHAPTERS = [2011, 2013, 2012]
+const PAGE_CHANGE_STEPS = 30
+/** A frame that took this long is one a reader sees stutter (p95 snaps to whole frames). */
+const SLOW_FRAME_MS = 25
 const OPEN_RUNS = 5
 const TAPS = 10
 const DANMAKU = 50
@@ -96,8 +104,9 @@ function paintAlone(src) {
 /**
  * Runs in the page: scrolls `scroller` by `px` each frame until it stops moving
  * (or `maxFrames`), recording every frame's length and, every tenth frame, the
- * page boxes that are 0 px tall and the danmaku on screen.
- * @param {{ scroller: string, boxes: string, px: number, maxFrames: number }} o
+ * page boxes that are 0 px tall and the danmaku on screen. The pages run from the top of
+ * `start` to the bottom of `end` (the strip draws only the boxes near the page on screen).
+ * @param {{ scroller: string, boxes: string, start: string, end: string, px: number, maxFrames: number }} o
  */
 function flick(o) {
   return new Promise((resolve) => {
@@ -136,8 +145,8 @@ function flick(o) {
         onScreen.push(shown)
       }
       // The chapter ends where its last page does, whatever scroll range lies past it.
-      const lastBox = document.querySelector(`${o.boxes}:last-child`)
-      const pastPages = lastBox !== null && lastBox.getBoundingClientRect().bottom <= el.getBoundingClientRect().bottom + 1
+      const endEl = document.querySelector(o.end)
+      const pastPages = endEl !== null && endEl.getBoundingClientRect().bottom <= el.getBoundingClientRect().bottom + 1
       const before = el.scrollTop
       el.scrollTop = before + o.px
       still = el.scrollTop === before || pastPages ? still + 1 : 0
@@ -145,10 +154,9 @@ function flick(o) {
       else {
         observer.disconnect()
         // The scroll range against the page boxes' own height: anything past them is empty strip.
-        const all = [...document.querySelectorAll(o.boxes)]
-        const first = all[0]?.getBoundingClientRect()
-        const lastBox = all.at(-1)?.getBoundingClientRect()
-        const pagesPx = first && lastBox ? lastBox.bottom - first.top : 0
+        const first = document.querySelector(o.start)?.getBoundingClientRect()
+        const endBox = document.querySelector(o.end)?.getBoundingClientRect()
+        const pagesPx = first && endBox ? endBox.bottom - first.top : 0
         const isDecoded = (/** @type {HTMLImageElement} */ img) => img.complete && img.naturalWidth > 0
         const decoded = [...document.images].filter(isDecoded).length
         const pagesDecoded = [...document.querySelectorAll(`${o.boxes} img`)].filter((img) => isDecoded(/** @type {HTMLImageElement} */ (img))).length
@@ -159,13 +167,63 @@ function flick(o) {
   })
 }
 
-/** Runs in the page: the first page box at or below the scroller's top, and its offset from that top. @param {{ scroller: string, boxes: string }} o */
+/** Runs in the page: the first page box at or below the scroller's top (its page number), and its offset from that top. @param {{ scroller: string, boxes: string }} o */
 function firstVisible(o) {
   const el = /** @type {HTMLElement} */ (document.querySelector(o.scroller))
   const top = el.getBoundingClientRect().top
   const boxes = [...document.querySelectorAll(o.boxes)]
-  const index = boxes.findIndex((box) => box.getBoundingClientRect().bottom > top + 1)
-  return { index, top: index < 0 ? 0 : (boxes[index]?.getBoundingClientRect().top ?? 0) - top, scrollTop: el.scrollTop }
+  const at = boxes.findIndex((box) => box.getBoundingClientRect().bottom > top + 1)
+  const box = /** @type {HTMLElement | undefined} */ (boxes[at])
+  const index = box?.dataset.index !== undefined ? Number(box.dataset.index) : at
+  return { index, top: box ? box.getBoundingClientRect().top - top : 0, scrollTop: el.scrollTop }
+}
+
+/**
+ * Runs in the page: jumps the scroller so that the middle of the screen lands on each
+ * of `targets` in turn (a change of the page on screen each time), then scrolls a few
+ * px within that page (no change); for each, the time from the scroll event to the
+ * end of that frame's style and layout.
+ * @param {{ scroller: string, targets: number[] }} o
+ */
+function pageChangeCost(o) {
+  const el = /** @type {HTMLElement} */ (document.querySelector(o.scroller))
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+  /** @type {((ms: number) => void) | null} */
+  let pending = null
+  // At the target a capturing listener runs before the page's own.
+  el.addEventListener(
+    'scroll',
+    () => {
+      const started = performance.now()
+      const done = pending
+      pending = null
+      if (!done) return
+      requestAnimationFrame(() => {
+        void el.scrollHeight
+        done(performance.now() - started)
+      })
+    },
+    { capture: true },
+  )
+  const scrollTo = (/** @type {number} */ top) =>
+    new Promise((resolve) => {
+      pending = resolve
+      el.scrollTop = top
+    })
+  return (async () => {
+    const change = []
+    const stay = []
+    for (const top of o.targets) {
+      await frame()
+      change.push(await scrollTo(top))
+      await frame()
+      await frame()
+      stay.push(await scrollTo(top + 8))
+      await frame()
+      await frame()
+    }
+    return { change, stay }
+  })()
 }
 
 /**
@@ -212,8 +270,14 @@ async function freshPage(slowdown = 1) {
   return { context, page }
 }
 
-/** @param {'scroll' | 'normal' | 'manga'} mode */
-const readerUrl = (mode) => `${origin}/#/pages/comicLook/comicLook?id=${COMIC}&itemId=${CHAPTER}&displayMode=${mode}`
+/** @param {'scroll' | 'normal' | 'manga'} mode @param {number} [chapter] */
+const readerUrl = (mode, chapter = CHAPTER) => `${origin}/#/pages/comicLook/comicLook?id=${COMIC}&itemId=${chapter}&displayMode=${mode}`
+
+/** The scroller, its page boxes and the element whose bottom ends the pages, in the reader or the plain page. @param {'reader' | 'plain'} which */
+const targetsOf = (which) =>
+  which === 'reader'
+    ? { scroller: SCROLLER, boxes: `${READER} .reader-strip__page`, start: `${READER} .reader-strip__pages`, end: `${READER} .reader-strip__pages` }
+    : { scroller: '#scroller', boxes: '.page', start: '.page', end: '.page:last-child' }
 
 /** @param {import('playwright-core').Page} page */
 async function waitForStrip(page) {
@@ -325,28 +389,27 @@ try {
   results.firstPageInApp = { readerMs: stats(tapReader), aloneMs: stats(tapAlone), ratioMedian: ratio(stats(tapReader).median, stats(tapAlone).median), samples: { reader: tapReader.map(round), alone: tapAlone.map(round) } }
   console.log('first page from the work page: done')
 
-  // The flick, reader and plain page alternately.
+  // The flick, reader and plain page alternately, at the machine's CPU speed, then at the phone's.
   const flicks = { reader: /** @type {any[]} */ ([]), plain: /** @type {any[]} */ ([]), slowReader: /** @type {any[]} */ ([]), slowPlain: /** @type {any[]} */ ([]) }
-  for (let i = 0; i <= FLICK_RUNS; i++) {
-    // The last round runs at the phone's CPU speed.
-    const slowed = i === FLICK_RUNS
-    for (const which of /** @type {const} */ (['reader', 'plain'])) {
-      const { context, page } = await freshPage(slowed ? PHONE_CPU_SLOWDOWN : 1)
-      try {
-        if (which === 'reader') {
-          await page.goto(readerUrl('scroll'))
-          await waitForStrip(page)
-        } else {
-          await page.goto(`${origin}/bench-strip.html`)
-          await page.waitForFunction(() => document.images[0]?.complete === true)
+  for (const slowed of [false, true]) {
+    for (let i = 0; i < FLICK_RUNS; i++) {
+      for (const which of /** @type {const} */ (['reader', 'plain'])) {
+        const { context, page } = await freshPage(slowed ? PHONE_CPU_SLOWDOWN : 1)
+        try {
+          if (which === 'reader') {
+            await page.goto(readerUrl('scroll'))
+            await waitForStrip(page)
+          } else {
+            await page.goto(`${origin}/bench-strip.html`)
+            await page.waitForFunction(() => document.images[0]?.complete === true)
+          }
+          await page.waitForTimeout(800)
+          const run = await page.evaluate(flick, { ...targetsOf(which), px: FLICK_PX, maxFrames: 4000 })
+          if (slowed) flicks[which === 'reader' ? 'slowReader' : 'slowPlain'].push(run)
+          else flicks[which].push(run)
+        } finally {
+          await context.close()
         }
-        await page.waitForTimeout(800)
-        const o = which === 'reader' ? { scroller: SCROLLER, boxes: `${READER} .reader-strip__page` } : { scroller: '#scroller', boxes: '.page' }
-        const run = await page.evaluate(flick, { ...o, px: FLICK_PX, maxFrames: 4000 })
-        if (slowed) flicks[which === 'reader' ? 'slowReader' : 'slowPlain'].push(run)
-        else flicks[which].push(run)
-      } finally {
-        await context.close()
       }
     }
   }
@@ -356,7 +419,8 @@ try {
       frameMs: stats(times),
       p95Exact: exactP95(times),
       frames: times.length,
-      droppedFrames: times.filter((ms) => ms > 25).length,
+      droppedFrames: times.filter((ms) => ms > SLOW_FRAME_MS).length,
+      droppedPerRun: runs.map((r) => /** @type {number[]} */ (r.times).filter((ms) => ms > SLOW_FRAME_MS).length),
       longTasks: runs.reduce((n, r) => n + r.longTasks, 0),
       longTaskMs: round(runs.reduce((n, r) => n + r.longTaskMs, 0)),
       zeroHeightBoxSamples: runs.reduce((n, r) => n + r.zeroBoxes, 0),
@@ -378,8 +442,16 @@ try {
     pxPerFrame: FLICK_PX,
     reader: flickReader,
     plain: flickPlain,
+    runs: FLICK_RUNS,
     p95Ratio: ratio(flickReader.p95Exact, flickPlain.p95Exact),
-    phoneCpu: { slowdown: PHONE_CPU_SLOWDOWN, reader: flickSlowReader, plain: flickSlowPlain, p95Ratio: ratio(flickSlowReader.p95Exact, flickSlowPlain.p95Exact) },
+    droppedRatio: ratio(flickReader.droppedFrames, flickPlain.droppedFrames),
+    phoneCpu: {
+      slowdown: PHONE_CPU_SLOWDOWN,
+      reader: flickSlowReader,
+      plain: flickSlowPlain,
+      p95Ratio: ratio(flickSlowReader.p95Exact, flickSlowPlain.p95Exact),
+      droppedRatio: ratio(flickSlowReader.droppedFrames, flickSlowPlain.droppedFrames),
+    },
   }
   console.log('flick: done')
 
@@ -389,7 +461,7 @@ try {
   for (const which of /** @type {const} */ (['reader', 'plain'])) {
     const { context, page } = await freshPage()
     try {
-      const o = which === 'reader' ? { scroller: SCROLLER, boxes: `${READER} .reader-strip__page` } : { scroller: '#scroller', boxes: '.page' }
+      const o = targetsOf(which)
       if (which === 'reader') {
         await page.goto(readerUrl('scroll'))
         await waitForStrip(page)
@@ -458,6 +530,32 @@ try {
   results.taps = { tapsPerMode: TAPS, ...taps }
   console.log('taps: done')
 
+  // A change of the page on screen: the strip jumped page by page in chapters of 20, 200 and 1000 pages.
+  /** @type {Record<string, any>} */
+  const pageChange = {}
+  for (const slowdown of [1, PHONE_CPU_SLOWDOWN]) {
+    for (const chapter of PAGE_CHANGE_CHAPTERS) {
+      const count = pageCount(chapter)
+      const width = PHONE.viewport.width
+      const heights = Array.from({ length: count }, (_, i) => (width * pageHeight(chapter, i + 1)) / 720)
+      const starts = heights.map((_, i) => heights.slice(0, i).reduce((sum, h) => sum + h, 0))
+      const pages = Array.from({ length: Math.min(PAGE_CHANGE_STEPS, count - 4) }, (_, i) => i + 2)
+      const targets = pages.map((k) => Math.round((starts[k] ?? 0) + (heights[k] ?? 0) / 2 - PHONE.viewport.height / 2))
+      const { context, page } = await freshPage(slowdown)
+      try {
+        await page.goto(readerUrl('scroll', chapter))
+        await waitForStrip(page)
+        await page.waitForTimeout(1500)
+        const r = /** @type {{ change: number[], stay: number[] }} */ (await page.evaluate(pageChangeCost, { scroller: SCROLLER, targets }))
+        pageChange[`${slowdown}x/${count}`] = { slowdown, pages: count, steps: targets.length, changeMs: stats(r.change), stayMs: stats(r.stay) }
+      } finally {
+        await context.close()
+      }
+    }
+  }
+  results.pageChange = pageChange
+  console.log('page change: done')
+
   // 50 danmaku on each of the first pages, placed within the page's first screen, then a slow scroll.
   for (let p = 1; p <= DANMAKU_PAGES; p++) {
     for (let k = 0; k < DANMAKU; k++) {
@@ -472,46 +570,55 @@ try {
       })
     }
   }
-  /** @type {Record<string, any>} */
-  const slow = {}
-  for (const [which, slowdown] of /** @type {const} */ ([
-    ['reader', 1],
-    ['plain', 1],
-    ['slowReader', PHONE_CPU_SLOWDOWN],
-    ['slowPlain', PHONE_CPU_SLOWDOWN],
-  ])) {
-    const { context, page } = await freshPage(slowdown)
-    try {
-      const isReader = which === 'reader' || which === 'slowReader'
-      const o = isReader ? { scroller: SCROLLER, boxes: `${READER} .reader-strip__page` } : { scroller: '#scroller', boxes: '.page' }
-      if (isReader) {
-        await page.goto(readerUrl('scroll'))
-        await waitForStrip(page)
-        await page.waitForTimeout(1500)
-      } else {
-        await page.goto(`${origin}/bench-strip.html`)
-        await page.waitForFunction(() => document.images[0]?.complete === true)
-        await page.waitForTimeout(800)
+  /** @type {Record<string, any[]>} */
+  const slowRuns = { reader: [], plain: [], slowReader: [], slowPlain: [] }
+  for (let run = 0; run < DANMAKU_RUNS; run++) {
+    for (const [which, slowdown] of /** @type {const} */ ([
+      ['reader', 1],
+      ['plain', 1],
+      ['slowReader', PHONE_CPU_SLOWDOWN],
+      ['slowPlain', PHONE_CPU_SLOWDOWN],
+    ])) {
+      const { context, page } = await freshPage(slowdown)
+      try {
+        const isReader = which === 'reader' || which === 'slowReader'
+        const o = targetsOf(isReader ? 'reader' : 'plain')
+        if (isReader) {
+          await page.goto(readerUrl('scroll'))
+          await waitForStrip(page)
+          await page.waitForTimeout(1500)
+        } else {
+          await page.goto(`${origin}/bench-strip.html`)
+          await page.waitForFunction(() => document.images[0]?.complete === true)
+          await page.waitForTimeout(800)
+        }
+        slowRuns[which]?.push(await page.evaluate(flick, { ...o, px: SLOW_PX, maxFrames: SLOW_FRAMES }))
+      } finally {
+        await context.close()
       }
-      const r = /** @type {any} */ (await page.evaluate(flick, { ...o, px: SLOW_PX, maxFrames: SLOW_FRAMES }))
-      slow[which] = {
-        frameMs: stats(r.times),
-        p95Exact: exactP95(r.times),
-        frames: r.times.length,
-        droppedFrames: r.times.filter((/** @type {number} */ ms) => ms > 25).length,
-        longTasks: r.longTasks,
-        longTaskMs: round(r.longTaskMs),
-        danmakuOnScreen: stats(r.onScreen) }
-    } finally {
-      await context.close()
     }
   }
+  const slowOf = (/** @type {any[]} */ runs) => {
+    const times = runs.flatMap((r) => /** @type {number[]} */ (r.times))
+    return {
+      frameMs: stats(times),
+      p95Exact: exactP95(times),
+      frames: times.length,
+      droppedFrames: times.filter((ms) => ms > SLOW_FRAME_MS).length,
+      longTasks: runs.reduce((n, r) => n + r.longTasks, 0),
+      longTaskMs: round(runs.reduce((n, r) => n + r.longTaskMs, 0)),
+      danmakuOnScreen: stats(runs.flatMap((r) => r.onScreen)),
+    }
+  }
+  /** @type {Record<string, any>} */
+  const slow = Object.fromEntries(Object.entries(slowRuns).map(([which, runs]) => [which, slowOf(runs)]))
   results.danmaku = {
     perPage: DANMAKU,
     pages: DANMAKU_PAGES,
     pxPerFrame: SLOW_PX,
     reader: slow.reader,
     plainWithout: slow.plain,
+    runs: DANMAKU_RUNS,
     p95Ratio: ratio(slow.reader.p95Exact, slow.plain.p95Exact),
     phoneCpu: { slowdown: PHONE_CPU_SLOWDOWN, reader: slow.slowReader, plainWithout: slow.slowPlain, p95Ratio: ratio(slow.slowReader.p95Exact, slow.slowPlain.p95Exact) },
   }
@@ -531,6 +638,31 @@ try {
     [`slow scroll frame, reader with danmaku, CPU ${PHONE_CPU_SLOWDOWN}× slower (ms)`]: slow.slowReader.frameMs,
     [`slow scroll frame, plain page, CPU ${PHONE_CPU_SLOWDOWN}× slower (ms)`]: slow.slowPlain.frameMs,
   })
+  /** @param {any} reader @param {any} plain */
+  const pair = (reader, plain) => ({
+    'p95 reader': reader.p95Exact,
+    'p95 plain': plain.p95Exact,
+    [`>${SLOW_FRAME_MS} ms reader`]: reader.droppedFrames,
+    [`>${SLOW_FRAME_MS} ms plain`]: plain.droppedFrames,
+    [`>${SLOW_FRAME_MS} ms ×plain`]: ratio(reader.droppedFrames, plain.droppedFrames),
+    frames: `${reader.frames} / ${plain.frames}`,
+  })
+  console.log(`\nFrames: p95 (ms) and frames over ${SLOW_FRAME_MS} ms, reader against the plain strip (flick: ${FLICK_RUNS} runs each, danmaku: ${DANMAKU_RUNS})`)
+  console.table({
+    [`flick ${FLICK_PX} px/frame`]: pair(flickReader, flickPlain),
+    [`flick, CPU ${PHONE_CPU_SLOWDOWN}× slower`]: pair(flickSlowReader, flickSlowPlain),
+    [`danmaku ${SLOW_PX} px/frame`]: pair(slow.reader, slow.plain),
+    [`danmaku, CPU ${PHONE_CPU_SLOWDOWN}× slower`]: pair(slow.slowReader, slow.slowPlain),
+  })
+  console.log('Change of the page on screen: ms from the scroll event to that frame laid out (a scroll within the page beside it)')
+  console.table(
+    Object.fromEntries(
+      Object.values(pageChange).map((r) => [
+        `${r.pages} pages${r.slowdown > 1 ? `, CPU ${r.slowdown}× slower` : ''}`,
+        { 'change median': r.changeMs.median, 'change p90': r.changeMs.p90, 'same page median': r.stayMs.median, 'same page p90': r.stayMs.p90, steps: r.steps },
+      ]),
+    ),
+  )
   const first = /** @type {any} */ (results.firstPage)
   console.log(`first page, app opened cold on the reader: median ${first.ratioMedian}× the picture alone; the reader asks for the picture at ${first.readerPictureAskedMs.median} ms, it arrives at ${first.readerPictureArrivedMs.median} ms`)
   console.log(`  server calls before it (last load): ${calls.map((c) => `${c.path.replace('/api/', '')} ${c.askedMs}→${c.arrivedMs}`).join(', ')}`)

@@ -35,12 +35,8 @@ function mountSlider(props: Record<string, unknown> = {}) {
     el.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId, pointerType: 'touch', clientX: vertical ? 0 : at, clientY: vertical ? at : 0 }))
   }
   const changes = () => (wrapper.emitted('change') ?? []).map(([event]) => event as ZdySliderChange)
-  // The knob's position as a share of the travel, read back from the rail's transform.
-  const knobAt = () => {
-    const transform = el.querySelector<HTMLElement>('.zdy-slider__rail')?.style.transform ?? ''
-    const shift = Number(/translate[XY]\((-?[\d.e-]+)%\)/.exec(transform)?.[1])
-    return 1 + shift / 100
-  }
+  // The knob's position as a share of the travel, read back from the one variable its parts are drawn from.
+  const knobAt = () => Number(el.style.getPropertyValue('--zdy-at'))
   return { wrapper, fire, changes, knobAt }
 }
 
@@ -114,6 +110,28 @@ describe('zdy-slider', () => {
     fire('pointerdown', -100)
     fire('pointermove', -100 + 27.6)
     expect(changes().map((change) => change.value)).toEqual([(Math.min(1, share + 0.1) * 100).toFixed(2)])
+  })
+
+  it('moves by one variable on its root alone, from a value or from moveTo, and drags go on from there', async () => {
+    const { wrapper, fire, changes, knobAt } = mountSlider({ value: 10 })
+    const el = wrapper.element as HTMLElement
+    const parts = () => [...el.querySelectorAll('*')].map((part) => part.getAttribute('style'))
+    const before = parts()
+    const moveTo = (p: number) => (wrapper.vm as unknown as { moveTo: (p: number) => void }).moveTo(p)
+    moveTo(40)
+    expect(knobAt()).toBeCloseTo(0.4)
+    // A move below a pixel waits until the knob has gone far enough to show it.
+    moveTo(40.1)
+    expect(knobAt()).toBe(0.4)
+    moveTo(40.25)
+    expect(knobAt()).toBeCloseTo(0.4025)
+    await wrapper.setProps({ value: 70 })
+    expect(knobAt()).toBeCloseTo(0.7)
+    expect(parts()).toEqual(before)
+    expect(changes()).toEqual([])
+    fire('pointerdown', -100)
+    fire('pointermove', -100 - 27.6)
+    expect(changes().map((change) => change.value)).toEqual(['60.00'])
   })
 
   it('a full-width slider ignores touches until it has measured itself', async () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildUrl, host, type MemoryHost } from '@/host'
 import { noConnection } from '@/host/net-memory'
 import type { ChapterItem } from '@/types/work'
@@ -72,6 +72,35 @@ beforeEach(() => {
   test().storage.set('token', 'tok')
   for (const key of ['notShowScrollTips', 'notShowNormalTips', 'notShowMangaTips']) test().storage.set(key, true)
 })
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
+
+/** happy-dom never reports intersections: a stand-in that the test reports through. */
+function fakeIntersections() {
+  const observers: { callback: IntersectionObserverCallback; targets: Element[] }[] = []
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      targets: Element[] = []
+      constructor(callback: IntersectionObserverCallback) {
+        observers.push({ callback, targets: this.targets })
+      }
+      observe(el: Element) {
+        this.targets.push(el)
+      }
+      disconnect() {
+        this.targets.length = 0
+      }
+    },
+  )
+  return (isIntersecting: boolean) => {
+    for (const { callback, targets } of observers) {
+      if (targets.length > 0) callback(targets.map((target) => ({ target, isIntersecting }) as IntersectionObserverEntry), {} as IntersectionObserver)
+    }
+  }
+}
 
 const shownAs = (path: string) => `blob:memory/${encodeURIComponent(path)}`
 
@@ -312,6 +341,30 @@ describe('comic reader: chapter navigation', () => {
     reader.scrollRequest = null
     await new Promise((resolve) => setTimeout(resolve, 100))
     expect(reader.scrollRequest).toBeNull()
+  })
+
+  it('shows the next-chapter hint once scrolling brings the end of the strip into view, and its tap opens that chapter', async () => {
+    const reportEnd = fakeIntersections()
+    const r = await openReader({ id: '1', itemId: '101' })
+    const hint = () => r.page().querySelector('.comic-look__hint--bottom.comic-look__hint--on')
+    // In view as the chapter opens: no one has read down to it.
+    reportEnd(true)
+    await settle()
+    expect(hint()).toBeNull()
+    test().pages.top?.ctx.emit('pageScroll', { scrollTop: 800 })
+    reportEnd(true)
+    await settle()
+    expect(hint()).not.toBeNull()
+    await r.tap('.comic-look__hint--bottom')
+    expect(topQuery()).toMatchObject({ itemId: '102' })
+  })
+
+  it('moves the bars\' slider with the strip', async () => {
+    const r = await openReader({ id: '1', itemId: '101' })
+    const at = () => Number(r.page().querySelector<HTMLElement>('.reader-bottom .zdy-slider')?.style.getPropertyValue('--zdy-at'))
+    // At 375 px the three pages are 1565.625 px tall, less the 812 px window.
+    test().pages.top?.ctx.emit('pageScroll', { scrollTop: 300 })
+    expect(at()).toBeCloseTo(300 / 753.625, 4)
   })
 
   it('steps into the next chapter from the end of the strip', async () => {

@@ -39,6 +39,8 @@ export interface UseComicLookOptions {
   scrollPageTo: (top: number, duration: number) => void
   /** the platform's picture preview over the chapter's pages */
   openPreview?: UseReaderModesOptions['openPreview']
+  /** moves the bars' slider without a redraw (see `UseReaderModesOptions.moveSlider`) */
+  moveSlider?: UseReaderModesOptions['moveSlider']
 }
 
 export interface UseComicLookReturn {
@@ -168,6 +170,7 @@ export function useComicLook(options: UseComicLookOptions): UseComicLookReturn {
       danmaku.clearShownDanmus()
     },
     openPreview: options.openPreview,
+    moveSlider: options.moveSlider,
   })
 
   const danmaku: UseComicDanmakuReturn = useComicDanmaku({
@@ -182,7 +185,7 @@ export function useComicLook(options: UseComicLookOptions): UseComicLookReturn {
           : modes.currentPageIndex.value,
     isLocal: isLocalMode,
     isLandscape: modes.isLandscape,
-    scrollTop: modes.scrollNum,
+    scrollTop: modes.scrollTop,
     pageHeight: (index) => modes.pageHeights.value[index] ?? 0,
   })
 
@@ -191,12 +194,12 @@ export function useComicLook(options: UseComicLookOptions): UseComicLookReturn {
   const autoRead: UseAutoReadReturn = useAutoRead({
     mode: modes.displayMode,
     scrollBy: (px) => {
-      const base = Math.abs(autoTarget - modes.scrollNum.value) < 50 ? autoTarget : modes.scrollNum.value
+      const base = Math.abs(autoTarget - modes.scrollTop()) < 50 ? autoTarget : modes.scrollTop()
       autoTarget = Math.min(base + px, modes.rectHeight.value)
       options.scrollPageTo(autoTarget, 10)
     },
     // A chapter that fits on one screen is at its end at once; one without pages yet is not.
-    atChapterEnd: () => comicPages.value.length > 0 && modes.scrollNum.value >= modes.rectHeight.value - 1,
+    atChapterEnd: () => comicPages.value.length > 0 && modes.scrollTop() >= modes.rectHeight.value - 1,
     nextPage: () => {
       const mode = modes.displayMode.value
       const atEnd = mode === 'manga' ? modes.mangaModeCurrentIndex.value <= 0 : modes.normalModeCurrentIndex.value >= comicPages.value.length - 1
@@ -455,7 +458,7 @@ export function useComicLook(options: UseComicLookOptions): UseComicLookReturn {
   let pendingRescale: { top: number; width: number } | null = null
   function onWindowResize() {
     const width = pendingRescale?.width ?? windowWidth.value
-    const top = pendingRescale?.top ?? modes.scrollNum.value
+    const top = pendingRescale?.top ?? modes.scrollTop()
     readWindow()
     pendingRescale = null
     if (width === windowWidth.value || width <= 0 || modes.displayMode.value !== 'scroll') return
@@ -492,7 +495,7 @@ export function useComicLook(options: UseComicLookOptions): UseComicLookReturn {
     unloaded = true
     // Without ids there is nothing to key the records by.
     if (id.value !== '') {
-      const state: ChapterScrollState = { scrollNum: modes.scrollNum.value, sliderValue: modes.sliderValue.value }
+      const state: ChapterScrollState = { scrollNum: modes.scrollTop(), sliderValue: modes.sliderValue.value }
       host.storage.set(`chartId${id.value}`, state)
     }
     if (itemId.value !== '' && id.value !== '') {

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { effectScope, ref } from 'vue'
+import { effectScope, ref, watchEffect } from 'vue'
 import { host, type MemoryHost } from '@/host'
-import { pageAt, pageFromAddress, useReaderModes, type ReaderPage } from './useReaderModes'
+import { pageAt, pageFromAddress, useReaderModes, type ReaderPage, type UseReaderModesOptions } from './useReaderModes'
 
 const test = () => host as MemoryHost
 
-function setup(count: number, windowHeight = 812) {
+function setup(count: number, windowHeight = 812, extra: Partial<UseReaderModesOptions> = {}) {
   const pages = ref<ReaderPage[]>(Array.from({ length: count }, (_, i) => ({ src: `p${i}`, width: 750, height: 1000 })))
   const calls = { next: 0, prev: 0, goNext: 0, goPrev: 0, scrolls: [] as [number, number][] }
   const scope = effectScope()
@@ -19,10 +19,11 @@ function setup(count: number, windowHeight = 812) {
       prevChapter: () => void calls.prev++,
       goToNextChapter: () => void calls.goNext++,
       goToPrevChapter: () => void calls.goPrev++,
+      ...extra,
     }),
   )!
   modes.resetForChapter()
-  return { modes, calls, pages, stop: () => scope.stop() }
+  return { modes, calls, pages, scope, stop: () => scope.stop() }
 }
 
 describe('useReaderModes', () => {
@@ -84,6 +85,70 @@ describe('useReaderModes', () => {
       vi.advanceTimersByTime(200)
       expect([modes.currentPageIndex.value, shownPages]).toEqual([6, [6]])
       scope.stop()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('moves the slider straight through a scroll and touches reactive state only when the page on screen changes', () => {
+    vi.useFakeTimers()
+    try {
+      const moved: number[] = []
+      // 3 pages of 500 px on a 600 px high window: a range of 900 px.
+      const { modes, scope } = setup(3, 600, { moveSlider: (percent) => moved.push(percent) })
+      moved.length = 0
+      let runs = 0
+      scope.run(() =>
+        watchEffect(
+          () => {
+            void [modes.sliderValue.value, modes.currentPageIndex.value, modes.showTop.value, modes.showBottom.value]
+            runs++
+          },
+          { flush: 'sync' },
+        ),
+      )
+      for (const top of [90, 180]) {
+        modes.pageScrolled(top)
+        vi.advanceTimersByTime(20)
+      }
+      expect([runs, moved, modes.sliderValue.value]).toEqual([1, [10, 20], 20])
+      modes.pageScrolled(450)
+      expect([runs, modes.currentPageIndex.value]).toEqual([2, 1])
+      // A second change of the page within the same frame waits for the next; the slider does not.
+      modes.pageScrolled(720)
+      expect([runs, moved.at(-1), modes.sliderValue.value, modes.currentPageIndex.value]).toEqual([2, 80, 80, 1])
+      vi.advanceTimersByTime(20)
+      expect([runs, modes.currentPageIndex.value]).toEqual([3, 2])
+      // Any other write moves the slider too, and redraws.
+      modes.sliderValue.value = 30
+      expect([moved.at(-1), runs]).toEqual([30, 4])
+      scope.stop()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['the end in view with no scroll (opening, shown again, resized)', 'near', '-'],
+    ['scrolled into view', 'scroll near', '-+'],
+    ['a scroll of a chapter whose end is in view from the start', 'near scroll', '-+'],
+    ['scrolling on at the end', 'scroll near scroll scroll', '-+--'],
+    ['scrolled away and back', 'scroll near scroll far scroll near', '-+---+'],
+    ['left without scrolling (hidden) and shown again', 'scroll near far near scroll', '-+---'],
+  ])('shows the next-chapter hint once per approach by scrolling: %s', (_case, steps, hints) => {
+    vi.useFakeTimers()
+    try {
+      const { modes } = setup(3, 600)
+      let top = 0
+      const shown = steps.split(' ').map((step) => {
+        if (step === 'scroll') modes.pageScrolled((top += 10))
+        else modes.endInView(step === 'near')
+        const hint = modes.showBottom.value ? '+' : '-'
+        // Past the hint's time on screen, so each approach can show it again.
+        vi.advanceTimersByTime(5000)
+        return hint
+      })
+      expect(shown.join('')).toBe(hints)
     } finally {
       vi.useRealTimers()
     }

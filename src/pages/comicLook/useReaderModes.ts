@@ -1,13 +1,9 @@
-import { computed, nextTick, onScopeDispose, ref, shallowRef, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
+import { computed, customRef, nextTick, onScopeDispose, ref, shallowRef, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
 import { host } from '@/host'
+import type { ReaderPage } from '@/components/reader/reader-page'
 import type { DisplayMode } from './useReaderChapters'
 
-/** One page of the chapter with the size its picture is drawn at (width 1 = the column). */
-export interface ReaderPage {
-  src: string
-  width: number
-  height: number
-}
+export { EAGER_PAGES, type ReaderPage } from '@/components/reader/reader-page'
 
 /** Pages without a size in their address (kept files) are reserved at this ratio until they load. */
 const FALLBACK_RATIO = 1.5
@@ -16,8 +12,6 @@ const HINT_ARM_MS = 1000
 const HINT_END_MS = 4000
 const LANDSCAPE_BARS_BACK_MS = 5000
 const DOUBLE_TAP_MS = 300
-// The first pages are asked for at once: lazy loading would wait for layout before the reader sees anything.
-export const EAGER_PAGES = 2
 /** How long the strip stays on a page before that page's danmaku are asked for. */
 export const STRIP_REST_MS = 200
 const SCALE_THRESHOLD = 0.05
@@ -80,6 +74,11 @@ export interface UseReaderModesOptions {
   clearDanmaku?: () => void
   /** the image preview over all pages from this one */
   openPreview?: (index: number, onClose: () => void) => void
+  /**
+   * Moves the bars' slider to a percent straight away, outside Vue's rendering: the strip's
+   * scrolling moves it this way only, so a scroll re-renders nothing.
+   */
+  moveSlider?: (percent: number) => void
 }
 
 export interface UseReaderModesReturn {
@@ -89,8 +88,10 @@ export interface UseReaderModesReturn {
   mangaModeCurrentIndex: Ref<number>
   currentPageIndex: Ref<number>
   isLandscape: Ref<boolean>
-  scrollNum: Ref<number>
+  /** the strip's scroll offset as last reported (`scrollNum` in the records); not reactive */
+  scrollTop: () => number
   rectHeight: ComputedRef<number>
+  /** the slider in percent; the strip's scrolling updates it without triggering (see `moveSlider`) */
   sliderValue: Ref<number>
   showControls: Ref<boolean>
   showTop: Ref<boolean>
@@ -131,6 +132,8 @@ export interface UseReaderModesReturn {
   handleTap: (index: number) => void
   pageScrolled: (scrollTop: number) => void
   reachedBottom: () => void
+  /** the strip's end came near the screen's bottom (true) or left it (false) */
+  endInView: (near: boolean) => void
   closeScrollTips: () => void
   closeNormalTips: () => void
   closeMangeTips: () => void
@@ -150,8 +153,20 @@ export function useReaderModes(options: UseReaderModesOptions): UseReaderModesRe
   const mangaModeCurrentIndex = ref(0)
   const currentPageIndex = ref(0)
   const isLandscape = ref(false)
-  const scrollNum = ref(0)
-  const sliderValue = ref(0)
+  // Per-scroll state is plain: a scroll touches reactive state only when the page on screen changes.
+  let top = 0
+  let sliderAt = 0
+  const sliderValue = customRef<number>((track, trigger) => ({
+    get: () => {
+      track()
+      return sliderAt
+    },
+    set: (value) => {
+      sliderAt = value
+      options.moveSlider?.(value)
+      trigger()
+    },
+  }))
   const showControls = ref(true)
   const showTop = ref(false)
   const isPrev = ref(false)
@@ -168,6 +183,11 @@ export function useReaderModes(options: UseReaderModesOptions): UseReaderModesRe
   let isScale = false
   let lastTapTime = 0
   let restTimer: ReturnType<typeof setTimeout> | undefined
+  let pageFrame = 0
+  let isPageBehind = false
+  let isNearEnd = false
+  let isEndArmed = true
+  let hasScrolledSinceEndReport = false
 
   const later = (ms: number, run: () => void) => {
     const timer = setTimeout(() => {
@@ -181,6 +201,9 @@ export function useReaderModes(options: UseReaderModesOptions): UseReaderModesRe
     timers.clear()
     clearTimeout(restTimer)
     restTimer = undefined
+    cancelAnimationFrame(pageFrame)
+    pageFrame = 0
+    isPageBehind = false
   }
   onScopeDispose(stopTimers)
 
@@ -272,7 +295,7 @@ export function useReaderModes(options: UseReaderModesOptions): UseReaderModesRe
       nextPage(displayMode.value)
       return
     }
-    const before = scrollNum.value
+    const before = top
     options.scrollPageTo(before + SCROLL_STEP_PX, 300)
     if (before >= rectHeight.value - 100) options.nextChapter()
   }
@@ -282,13 +305,36 @@ export function useReaderModes(options: UseReaderModesOptions): UseReaderModesRe
       prevPage(displayMode.value)
       return
     }
-    const before = scrollNum.value
+    const before = top
     options.scrollPageTo(Math.max(0, before - SCROLL_STEP_PX), 300)
     if (before <= 100) options.prevChapter()
   }
 
+  /** The page on screen follows the strip, found by binary search over the kept offsets. */
+  function followPage() {
+    const page = pageAt(pageStarts.value, top + options.windowHeight.value / 2)
+    if (page === currentPageIndex.value) return
+    currentPageIndex.value = page
+    options.clearDanmaku?.()
+    // A flick passes pages by the dozen: a page's danmaku are asked for once the strip rests on it.
+    clearTimeout(restTimer)
+    restTimer = setTimeout(() => {
+      restTimer = undefined
+      if (currentPageIndex.value === page && displayMode.value === 'scroll') shown(page)
+    }, STRIP_REST_MS)
+    // At most one change a frame: a later report within it is followed at the next.
+    pageFrame = requestAnimationFrame(() => {
+      pageFrame = 0
+      if (!isPageBehind) return
+      isPageBehind = false
+      if (displayMode.value === 'scroll') followPage()
+    })
+  }
+
   function pageScrolled(scrollTop: number) {
-    scrollNum.value = scrollTop
+    top = scrollTop
+    hasScrolledSinceEndReport = true
+    judgeEnd()
     if (displayMode.value !== 'scroll') return
     if (scrollTop === 0 && !showTop.value) {
       showTop.value = true
@@ -299,18 +345,10 @@ export function useReaderModes(options: UseReaderModesOptions): UseReaderModesRe
         isPrev.value = false
       })
     }
-    if (rectHeight.value > 0) sliderValue.value = clampPercent((scrollTop / rectHeight.value) * 100)
-    const page = pageAt(pageStarts.value, scrollTop + options.windowHeight.value / 2)
-    if (page !== currentPageIndex.value) {
-      currentPageIndex.value = page
-      options.clearDanmaku?.()
-      // A flick passes pages by the dozen: a page's danmaku are asked for once the strip rests on it.
-      clearTimeout(restTimer)
-      restTimer = setTimeout(() => {
-        restTimer = undefined
-        if (currentPageIndex.value === page && displayMode.value === 'scroll') shown(page)
-      }, STRIP_REST_MS)
-    }
+    if (rectHeight.value > 0) sliderAt = clampPercent((scrollTop / rectHeight.value) * 100)
+    options.moveSlider?.(sliderAt)
+    if (pageFrame !== 0) isPageBehind = true
+    else followPage()
   }
 
   function reachedBottom() {
@@ -322,6 +360,24 @@ export function useReaderModes(options: UseReaderModesOptions): UseReaderModesRe
       showBottom.value = false
       isNext.value = false
     })
+  }
+
+  // Reaching the end counts once per approach, and only by scrolling: the end coming into view
+  // as the page opens, is shown again or is resized is no approach.
+  function judgeEnd() {
+    if (!isNearEnd) isEndArmed = true
+    else if (isEndArmed) {
+      isEndArmed = false
+      reachedBottom()
+    }
+  }
+
+  function endInView(near: boolean) {
+    isNearEnd = near
+    // The report of a scroll arrives after its scroll event, which judged the end as it was before.
+    if (!hasScrolledSinceEndReport) return
+    hasScrolledSinceEndReport = false
+    judgeEnd()
   }
 
   function onSliderChange(event: SliderEvent) {
@@ -498,7 +554,7 @@ export function useReaderModes(options: UseReaderModesOptions): UseReaderModesRe
     mangaModeCurrentIndex,
     currentPageIndex,
     isLandscape,
-    scrollNum,
+    scrollTop: () => top,
     rectHeight,
     sliderValue,
     showControls,
@@ -536,6 +592,7 @@ export function useReaderModes(options: UseReaderModesOptions): UseReaderModesRe
     handleTap,
     pageScrolled,
     reachedBottom,
+    endInView,
     closeScrollTips: () => closeTip('notShowScrollTips', showScrollTips),
     closeNormalTips: () => closeTip('notShowNormalTips', showNormalTips),
     closeMangeTips: () => closeTip('notShowMangaTips', showMangaTips),
