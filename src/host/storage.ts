@@ -47,8 +47,13 @@ export class KeyValueStore implements StorageService {
     for (const [key, text] of loaded) {
       if (!this.entries.has(key) && !this.pending.changes.has(key)) this.entries.set(key, text)
     }
-    const quota = await this.backend.estimateQuota?.().catch(() => undefined)
-    if (quota) this.limitKb = Math.floor(quota / 1024)
+    // The quota only sizes `info()`: it is not waited for, so the app mounts as soon as the entries are in.
+    void this.backend
+      .estimateQuota?.()
+      .then((quota) => {
+        if (quota) this.limitKb = Math.floor(quota / 1024)
+      })
+      .catch(() => undefined)
   }
 
   get(key: string): unknown {
