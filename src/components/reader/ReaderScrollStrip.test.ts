@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import ReaderScrollStrip from './ReaderScrollStrip.vue'
+import { fakeIntersections } from '../../../tests/support/intersection'
 
 const pages = Array.from({ length: 40 }, (_, i) => ({ src: `https://img.test/p/${i}.svg`, width: 720, height: 1280 + i }))
 /** Heights in widths of the strip of pages [from, to). */
@@ -60,31 +61,14 @@ describe('reader strip', () => {
   })
 
   it('reports its end coming near the screen and leaving it, until it is gone', () => {
-    const observers: { callback: IntersectionObserverCallback; targets: Element[] }[] = []
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        targets: Element[] = []
-        constructor(callback: IntersectionObserverCallback) {
-          observers.push({ callback, targets: this.targets })
-        }
-        observe(el: Element) {
-          this.targets.push(el)
-        }
-        disconnect() {
-          this.targets.length = 0
-        }
-      },
-    )
+    const intersections = fakeIntersections()
     const strip = mount(ReaderScrollStrip, { props: { pages, endDistance: 50 } })
-    const [observer] = observers
-    const end = observer?.targets[0] as HTMLElement | undefined
+    const end = intersections.targets()[0] as HTMLElement | undefined
     expect(end?.style.height).toBe('50px')
-    const report = (isIntersecting: boolean) => observer?.callback([{ isIntersecting } as IntersectionObserverEntry], {} as IntersectionObserver)
-    report(true)
-    report(false)
+    intersections.report(true)
+    intersections.report(false)
     expect(strip.emitted('end')).toEqual([[true], [false]])
     strip.unmount()
-    expect(observer?.targets).toEqual([])
+    expect(intersections.targets()).toEqual([])
   })
 })

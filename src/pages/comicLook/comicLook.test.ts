@@ -3,6 +3,7 @@ import { buildUrl, host, type MemoryHost } from '@/host'
 import { noConnection } from '@/host/net-memory'
 import type { ChapterItem } from '@/types/work'
 import { answerWith, apiPath, bodyOf, bootTestApp, jsonResponse, settle, settleUntil, topMounted, type ReplyTable } from '../../../tests/support/host'
+import { fakeIntersections } from '../../../tests/support/intersection'
 
 const test = () => host as MemoryHost
 const ROUTE = 'pages/comicLook/comicLook'
@@ -77,30 +78,6 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-/** happy-dom never reports intersections: a stand-in that the test reports through. */
-function fakeIntersections() {
-  const observers: { callback: IntersectionObserverCallback; targets: Element[] }[] = []
-  vi.stubGlobal(
-    'IntersectionObserver',
-    class {
-      targets: Element[] = []
-      constructor(callback: IntersectionObserverCallback) {
-        observers.push({ callback, targets: this.targets })
-      }
-      observe(el: Element) {
-        this.targets.push(el)
-      }
-      disconnect() {
-        this.targets.length = 0
-      }
-    },
-  )
-  return (isIntersecting: boolean) => {
-    for (const { callback, targets } of observers) {
-      if (targets.length > 0) callback(targets.map((target) => ({ target, isIntersecting }) as IntersectionObserverEntry), {} as IntersectionObserver)
-    }
-  }
-}
 
 const shownAs = (path: string) => `blob:memory/${encodeURIComponent(path)}`
 
@@ -344,7 +321,8 @@ describe('comic reader: chapter navigation', () => {
   })
 
   it('shows the next-chapter hint once scrolling brings the end of the strip into view, and its tap opens that chapter', async () => {
-    const reportEnd = fakeIntersections()
+    const intersections = fakeIntersections()
+    const reportEnd = (isIntersecting: boolean) => intersections.report(isIntersecting)
     const r = await openReader({ id: '1', itemId: '101' })
     const hint = () => r.page().querySelector('.comic-look__hint--bottom.comic-look__hint--on')
     // In view as the chapter opens: no one has read down to it.

@@ -4,6 +4,7 @@ import { noConnection } from '@/host/net-memory'
 import type { NetRequest, NetResponse } from '@/host/types'
 import type { WorkCard } from '@/types/work'
 import { answerWith, apiPath, bodyOf, bootTestApp, jsonResponse, QUIET_HOME, routes, settle, settleUntil, topMounted, type ReplyTable } from '../../../tests/support/host'
+import { fakeIntersections, type FakeIntersections } from '../../../tests/support/intersection'
 import { OFFLINE_TIP } from './useIndex'
 
 const test = () => host as MemoryHost
@@ -14,32 +15,10 @@ function cards(count: number, from = 1, extra: Partial<WorkCard> = {}): WorkCard
   return Array.from({ length: count }, (_, i) => ({ id: from + i, title: `作品${from + i}`, cover: `http://img.test/${from + i}.png`, category_list: ['热血', '冒险', '校园'], is_collect: 2, ...extra }))
 }
 
-/** IntersectionObserver that a test drives: happy-dom never reports one. */
-class FakeObserver {
-  static all: FakeObserver[] = []
-  readonly targets = new Set<Element>()
-  constructor(readonly callback: IntersectionObserverCallback) {
-    FakeObserver.all.push(this)
-  }
-  observe(el: Element) {
-    this.targets.add(el)
-  }
-  unobserve(el: Element) {
-    this.targets.delete(el)
-  }
-  disconnect() {
-    this.targets.clear()
-  }
-  static show(el: Element) {
-    for (const o of FakeObserver.all) {
-      if (o.targets.has(el)) o.callback([{ target: el, isIntersecting: true } as unknown as IntersectionObserverEntry], o as unknown as IntersectionObserver)
-    }
-  }
-}
+let intersections: FakeIntersections
 
 beforeEach(() => {
-  FakeObserver.all = []
-  vi.stubGlobal('IntersectionObserver', FakeObserver)
+  intersections = fakeIntersections()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
@@ -290,6 +269,7 @@ describe('home tab: paging', () => {
       new Promise<NetResponse>((resolve, reject) => held.push({ req, answer: (res) => (res instanceof Error ? reject(res) : resolve(res)) }))
     return { held, reply }
   }
+  const showElement = (el: Element) => intersections.report(true, el)
   const sentinel = (tab: HTMLElement | null) => tab?.querySelector('.home-tab-page__sentinel') ?? null
 
   it('a full page asks for one more, a short one ends the list; nothing is asked while busy', async () => {
@@ -297,8 +277,8 @@ describe('home tab: paging', () => {
     const { tab, sent } = await openHome({ '/cartoon/get_recommend_cartoon_list': reply })
     for (const h of held.splice(0)) h.answer(ok({ list: cards(20), count: 27 }))
     await settle()
-    FakeObserver.show(sentinel(tab('推荐'))!)
-    FakeObserver.show(sentinel(tab('推荐'))!)
+    showElement(sentinel(tab('推荐'))!)
+    showElement(sentinel(tab('推荐'))!)
     await settle()
     expect(sent('/cartoon/get_recommend_cartoon_list').slice(2).map((b) => [b.type, b.page])).toEqual([
       [1, 2],
@@ -308,14 +288,14 @@ describe('home tab: paging', () => {
     held.shift()?.answer(ok({ list: cards(7, 21), count: 27 }))
     await settle()
     // One of the two is still out: the busy flag stays up.
-    FakeObserver.show(sentinel(tab('推荐'))!)
+    showElement(sentinel(tab('推荐'))!)
     await settle()
     expect(sent('/cartoon/get_recommend_cartoon_list')).toHaveLength(4)
     held.shift()?.answer(ok({ list: cards(7, 21), count: 27 }))
     await settle()
     expect(tab('推荐')?.querySelector('.home-grid')?.getAttribute('data-count')).toBe('27')
     expect(tab('推荐')?.querySelector('.home-footer')?.textContent).toContain('已加载全部内容')
-    FakeObserver.show(sentinel(tab('推荐'))!)
+    showElement(sentinel(tab('推荐'))!)
     await settle()
     expect(sent('/cartoon/get_recommend_cartoon_list')).toHaveLength(4)
   })
@@ -325,21 +305,21 @@ describe('home tab: paging', () => {
     const { tab, sent } = await openHome({ '/cartoon/get_recommend_cartoon_list': reply })
     for (const h of held.splice(0)) h.answer(ok({ list: cards(20), count: 60 }))
     await settle()
-    FakeObserver.show(sentinel(tab('推荐'))!)
+    showElement(sentinel(tab('推荐'))!)
     await settle()
     const [feature, recommend] = held.splice(0)
     feature?.answer(ok({ list: cards(5, 21), count: 25 }))
     recommend?.answer(new Error('cut'))
     await settle()
     expect(test().ui.toasts).toContain('加载失败')
-    FakeObserver.show(sentinel(tab('推荐'))!)
+    showElement(sentinel(tab('推荐'))!)
     await settle()
     // Only the list that missed page 2 asks for it again.
     expect(sent('/cartoon/get_recommend_cartoon_list').slice(4).map((b) => [b.type, b.page])).toEqual([[2, 2]])
     held.shift()?.answer(ok({ list: cards(20, 21), count: 60 }))
     await settle()
     expect(tab('推荐')?.querySelector('.home-grid')?.getAttribute('data-count')).toBe('40')
-    FakeObserver.show(sentinel(tab('推荐'))!)
+    showElement(sentinel(tab('推荐'))!)
     await settle()
     expect(sent('/cartoon/get_recommend_cartoon_list').slice(5).map((b) => b.page)).toEqual([3, 3])
   })
