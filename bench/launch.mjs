@@ -8,17 +8,10 @@
 import { gzipSync } from 'node:zlib'
 import {
   coldLoad,
-  firstScreenLoad,
-  firstScreenPhases,
-  firstScreenPictures,
+  compareColdLoads,
+  isJs,
   kb,
-  medianOf,
-  phaseTables,
-  ratioOf,
-  round,
-  snapshotFirstScreen,
   startBench,
-  stats,
   writeResults,
 } from './support.mjs'
 
@@ -34,15 +27,7 @@ let snapshotHtml = Buffer.alloc(0)
 const bench = await startBench({ extraPages: new Map([[SNAPSHOT_PATH, () => snapshotHtml]]) })
 const { origin, content, browser } = bench
 
-/** @param {{ url: string }} r */
-const isJs = (r) => new URL(r.url).pathname.endsWith('.js')
 
-/** The entry HTML's own script and stylesheet, as absolute addresses. */
-async function entryFiles() {
-  const html = await fetch(`${origin}/`).then((res) => res.text())
-  const found = [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g), ...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)]
-  return found.map((m) => new URL(/** @type {string} */ (m[1]), origin).href)
-}
 
 try {
   content.controls.setSplash([])
@@ -50,67 +35,18 @@ try {
   content.controls.setPop({ status: 0 })
   const appUrl = `${origin}/`
   const baselineUrl = `${origin}${SNAPSHOT_PATH}`
-  const entry = await entryFiles()
-
-  // One launch at rest: the first screen's pictures, what was fetched before it was painted, and
-  // a copy of the screen for the baseline. Warms the browser process up too.
-  /** @type {string[]} */
-  let pictures = []
-  /** @type {string[]} */
-  let fetchedJs = []
-  await firstScreenLoad(browser, appUrl, {
-    settleMs: CAPTURE_SETTLE_MS,
-    async after(page, read) {
-      pictures = await page.evaluate(firstScreenPictures)
-      const painted = firstScreenPhases(read, { entry, apiOrigin: content.apiUrl, pictures }).painted ?? Infinity
-      const early = read.resources.filter((r) => r.start <= painted)
-      fetchedJs = early.filter(isJs).map((r) => r.url)
-      snapshotHtml = Buffer.from(await page.evaluate(snapshotFirstScreen, { keep: early.map((r) => r.url), scripts: fetchedJs }))
-    },
+  const { byLatency: byLatency, faults, pictures, fetchedJs } = await compareColdLoads({
+    browser,
+    origin,
+    apiOrigin: content.apiUrl,
+    appUrl: appUrl,
+    baselineUrl,
+    setSnapshot: (html) => (snapshotHtml = html),
+    latencies: LATENCIES_MS,
+    runs: RUNS,
+    captureSettleMs: CAPTURE_SETTLE_MS,
+    label: 'cold loads',
   })
-  await firstScreenLoad(browser, baselineUrl, { expect: pictures })
-  const o = { entry, apiOrigin: content.apiUrl, pictures }
-  const baseO = { entry, apiOrigin: content.apiUrl, pictures, codeOnPath: false }
-
-  /** @type {Record<string, any>} */
-  const byLatency = {}
-  /** @type {string[]} */
-  const faults = []
-  for (const latencyMs of LATENCIES_MS) {
-    /** @type {ReturnType<typeof firstScreenPhases>[]} */
-    const app = []
-    /** @type {ReturnType<typeof firstScreenPhases>[]} */
-    const baseline = []
-    let timedOut = 0
-    for (let i = 0; i < RUNS; i++) {
-      // The order flips each round, so neither page always goes first.
-      for (const which of i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app']) {
-        const run = await firstScreenLoad(browser, which === 'app' ? appUrl : baselineUrl, { expect: pictures, latencyMs })
-        if (run.timedOut) timedOut++
-        faults.push(...run.errors)
-        if (which === 'app') app.push(firstScreenPhases(run, o))
-        else baseline.push(firstScreenPhases(run, baseO))
-      }
-      if (process.stdout.isTTY) process.stdout.write(`\rcold loads, +${latencyMs} ms a request: ${i + 1}/${RUNS}${i + 1 === RUNS ? '\n' : ''}`)
-    }
-    const fig = (/** @type {typeof app} */ runs, /** @type {'painted' | 'seen' | 'launchRemovedAt' | 'lcp' | 'fcp'} */ key) =>
-      stats(runs.map((p) => p[key]).filter((x) => typeof x === 'number'))
-    const tables = phaseTables(app, baseline)
-    byLatency[latencyMs] = {
-      latencyMs,
-      app: { paintedMs: fig(app, 'painted'), seenMs: fig(app, 'seen'), launchScreenRemovedMs: fig(app, 'launchRemovedAt'), lcpMs: fig(app, 'lcp'), fcpMs: fig(app, 'fcp') },
-      baseline: { paintedMs: fig(baseline, 'painted'), lcpMs: fig(baseline, 'lcp'), fcpMs: fig(baseline, 'fcp') },
-      ratio: {
-        painted: ratioOf(medianOf(app.map((p) => p.painted)), medianOf(baseline.map((p) => p.painted))),
-        seen: ratioOf(medianOf(app.map((p) => p.seen)), medianOf(baseline.map((p) => p.seen))),
-      },
-      phases: tables.phases,
-      criticalPath: tables.path,
-      dominantExtra: tables.dominant,
-      timedOut,
-      samples: { appPainted: app.map((p) => round(p.painted ?? Number.NaN)), appSeen: app.map((p) => round(p.seen ?? Number.NaN)), baselinePainted: baseline.map((p) => round(p.painted ?? Number.NaN)) },
-    }
-  }
 
   // A splash answered late keeps the start page up while its JavaScript is counted.
   content.controls.reset()

@@ -8,16 +8,10 @@
 // Prints figures and writes bench/results/signin.json; never fails on a number.
 /* global window, document, MutationObserver, HTMLImageElement -- used by the functions that run in the page */
 import {
-  firstScreenLoad,
-  firstScreenPhases,
-  firstScreenPictures,
+  compareColdLoads,
   kb,
-  medianOf,
   PHONE,
-  phaseTables,
-  ratioOf,
   round,
-  snapshotFirstScreen,
   startBench,
   stats,
   writeResults,
@@ -40,8 +34,6 @@ let snapshotHtml = Buffer.alloc(0)
 const bench = await startBench({ extraPages: new Map([[SNAPSHOT_PATH, () => snapshotHtml]]) })
 const { origin, content, browser } = bench
 
-/** @param {{ url: string }} r */
-const isJs = (r) => new URL(r.url).pathname.endsWith('.js')
 
 /**
  * Runs in the page: from the next touch, when a toast with `o.text` and when `o.selector` first
@@ -68,12 +60,6 @@ function armTap(o) {
   document.addEventListener('load', look, true)
 }
 
-/** The entry HTML's own script and stylesheet, as absolute addresses. */
-async function entryFiles() {
-  const html = await fetch(`${origin}/`).then((res) => res.text())
-  const found = [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g), ...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)]
-  return found.map((m) => new URL(/** @type {string} */ (m[1]), origin).href)
-}
 
 /** @param {import('playwright-core').Page} page */
 const whenShown = (page) => page.waitForEvent('console', { predicate: (m) => m.text() === TAPPED_MESSAGE, timeout: 30_000 })
@@ -81,68 +67,18 @@ const whenShown = (page) => page.waitForEvent('console', { predicate: (m) => m.t
 try {
   const formUrl = `${origin}/#/pages/login/acctount`
   const baselineUrl = `${origin}${SNAPSHOT_PATH}`
-  const entry = await entryFiles()
-
-  // One open at rest: the form's pictures, what was fetched before it was painted, and a copy of
-  // the form for the baseline. Warms the browser process up too.
-  /** @type {string[]} */
-  let pictures = []
-  /** @type {string[]} */
-  let fetchedJs = []
-  await firstScreenLoad(browser, formUrl, {
-    settleMs: CAPTURE_SETTLE_MS,
-    async after(page, read) {
-      pictures = await page.evaluate(firstScreenPictures)
-      const painted = firstScreenPhases(read, { entry, apiOrigin: content.apiUrl, pictures }).painted ?? Infinity
-      const early = read.resources.filter((r) => r.start <= painted)
-      fetchedJs = early.filter(isJs).map((r) => r.url)
-      snapshotHtml = Buffer.from(await page.evaluate(snapshotFirstScreen, { keep: early.map((r) => r.url), scripts: fetchedJs }))
-    },
+  const { byLatency: coldOpen, faults, pictures, fetchedJs } = await compareColdLoads({
+    browser,
+    origin,
+    apiOrigin: content.apiUrl,
+    appUrl: formUrl,
+    baselineUrl,
+    setSnapshot: (html) => (snapshotHtml = html),
+    latencies: LATENCIES_MS,
+    runs: RUNS,
+    captureSettleMs: CAPTURE_SETTLE_MS,
+    label: 'cold opens',
   })
-  await firstScreenLoad(browser, baselineUrl, { expect: pictures })
-  const o = { entry, apiOrigin: content.apiUrl, pictures }
-  const baseO = { entry, apiOrigin: content.apiUrl, pictures, codeOnPath: false }
-
-  /** @type {Record<string, any>} */
-  const coldOpen = {}
-  /** @type {string[]} */
-  const faults = []
-  for (const latencyMs of LATENCIES_MS) {
-    /** @type {ReturnType<typeof firstScreenPhases>[]} */
-    const app = []
-    /** @type {ReturnType<typeof firstScreenPhases>[]} */
-    const baseline = []
-    let timedOut = 0
-    for (let i = 0; i < RUNS; i++) {
-      // The order flips each round, so neither page always goes first.
-      for (const which of i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app']) {
-        const run = await firstScreenLoad(browser, which === 'app' ? formUrl : baselineUrl, { expect: pictures, latencyMs })
-        if (run.timedOut) timedOut++
-        faults.push(...run.errors)
-        if (which === 'app') app.push(firstScreenPhases(run, o))
-        else baseline.push(firstScreenPhases(run, baseO))
-      }
-      if (process.stdout.isTTY) process.stdout.write(`\rcold opens, +${latencyMs} ms a request: ${i + 1}/${RUNS}${i + 1 === RUNS ? '\n' : ''}`)
-    }
-    const fig = (/** @type {typeof app} */ runs, /** @type {'painted' | 'seen' | 'launchRemovedAt' | 'lcp' | 'fcp'} */ key) =>
-      stats(runs.map((p) => p[key]).filter((x) => typeof x === 'number'))
-    const tables = phaseTables(app, baseline)
-    coldOpen[latencyMs] = {
-      latencyMs,
-      app: { paintedMs: fig(app, 'painted'), seenMs: fig(app, 'seen'), launchScreenRemovedMs: fig(app, 'launchRemovedAt'), lcpMs: fig(app, 'lcp'), fcpMs: fig(app, 'fcp') },
-      baseline: { paintedMs: fig(baseline, 'painted'), lcpMs: fig(baseline, 'lcp'), fcpMs: fig(baseline, 'fcp') },
-      ratio: {
-        painted: ratioOf(medianOf(app.map((p) => p.painted)), medianOf(baseline.map((p) => p.painted))),
-        seen: ratioOf(medianOf(app.map((p) => p.seen)), medianOf(baseline.map((p) => p.seen))),
-      },
-      slideIn: app.some((p) => 'slide-in done' in p.rows) ? 'seen after the slide-in' : 'none on a cold open (the page is opened by a relaunch)',
-      phases: tables.phases,
-      criticalPath: tables.path,
-      dominantExtra: tables.dominant,
-      timedOut,
-      samples: { appPainted: app.map((p) => round(p.painted ?? Number.NaN)), appSeen: app.map((p) => round(p.seen ?? Number.NaN)), baselinePainted: baseline.map((p) => round(p.painted ?? Number.NaN)) },
-    }
-  }
 
   const answered = []
   const home = []

@@ -438,3 +438,83 @@ export function phaseTables(app, base) {
   }
   return { phases, path, dominant }
 }
+
+/** @param {{ url: string }} r */
+export const isJs = (r) => new URL(r.url).pathname.endsWith('.js')
+
+/** The entry HTML's own script and stylesheet, as absolute addresses. @param {string} origin */
+export async function entryFiles(origin) {
+  const html = await fetch(`${origin}/`).then((res) => res.text())
+  const found = [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g), ...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)]
+  return found.map((m) => new URL(/** @type {string} */ (m[1]), origin).href)
+}
+
+/**
+ * Cold loads of an app page against a script-less copy of its first screen, alternating, at each
+ * latency: one load at rest first takes the screen's pictures, what was fetched before it was
+ * painted, and the copy (handed to `setSnapshot`, which the static server serves at `baselineUrl`).
+ * @param {{ browser: import('playwright-core').Browser, origin: string, apiOrigin: string, appUrl: string, baselineUrl: string,
+ *   setSnapshot: (html: Buffer) => void, latencies: number[], runs: number, captureSettleMs: number, label: string }} o
+ */
+export async function compareColdLoads(o) {
+  const entry = await entryFiles(o.origin)
+  /** @type {string[]} */
+  let pictures = []
+  /** @type {string[]} */
+  let fetchedJs = []
+  await firstScreenLoad(o.browser, o.appUrl, {
+    settleMs: o.captureSettleMs,
+    async after(page, read) {
+      pictures = await page.evaluate(firstScreenPictures)
+      const painted = firstScreenPhases(read, { entry, apiOrigin: o.apiOrigin, pictures }).painted ?? Infinity
+      const early = read.resources.filter((r) => r.start <= painted)
+      fetchedJs = early.filter(isJs).map((r) => r.url)
+      o.setSnapshot(Buffer.from(await page.evaluate(snapshotFirstScreen, { keep: early.map((r) => r.url), scripts: fetchedJs })))
+    },
+  })
+  await firstScreenLoad(o.browser, o.baselineUrl, { expect: pictures })
+  const appO = { entry, apiOrigin: o.apiOrigin, pictures }
+  const baseO = { entry, apiOrigin: o.apiOrigin, pictures, codeOnPath: false }
+
+  /** @type {Record<string, any>} */
+  const byLatency = {}
+  /** @type {string[]} */
+  const faults = []
+  for (const latencyMs of o.latencies) {
+    /** @type {ReturnType<typeof firstScreenPhases>[]} */
+    const app = []
+    /** @type {ReturnType<typeof firstScreenPhases>[]} */
+    const baseline = []
+    let timedOut = 0
+    for (let i = 0; i < o.runs; i++) {
+      // The order flips each round, so neither page always goes first.
+      for (const which of i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app']) {
+        const run = await firstScreenLoad(o.browser, which === 'app' ? o.appUrl : o.baselineUrl, { expect: pictures, latencyMs })
+        if (run.timedOut) timedOut++
+        faults.push(...run.errors)
+        if (which === 'app') app.push(firstScreenPhases(run, appO))
+        else baseline.push(firstScreenPhases(run, baseO))
+      }
+      if (process.stdout.isTTY) process.stdout.write(`\r${o.label}, +${latencyMs} ms a request: ${i + 1}/${o.runs}${i + 1 === o.runs ? '\n' : ''}`)
+    }
+    const fig = (/** @type {typeof app} */ runs, /** @type {'painted' | 'seen' | 'launchRemovedAt' | 'lcp' | 'fcp'} */ key) =>
+      stats(runs.map((p) => p[key]).filter((x) => typeof x === 'number'))
+    const tables = phaseTables(app, baseline)
+    byLatency[latencyMs] = {
+      latencyMs,
+      app: { paintedMs: fig(app, 'painted'), seenMs: fig(app, 'seen'), launchScreenRemovedMs: fig(app, 'launchRemovedAt'), lcpMs: fig(app, 'lcp'), fcpMs: fig(app, 'fcp') },
+      baseline: { paintedMs: fig(baseline, 'painted'), lcpMs: fig(baseline, 'lcp'), fcpMs: fig(baseline, 'fcp') },
+      ratio: {
+        painted: ratioOf(medianOf(app.map((p) => p.painted)), medianOf(baseline.map((p) => p.painted))),
+        seen: ratioOf(medianOf(app.map((p) => p.seen)), medianOf(baseline.map((p) => p.seen))),
+      },
+      slideIn: app.some((p) => 'slide-in done' in p.rows) ? 'seen after the slide-in' : 'none on a cold open (the page is opened by a relaunch)',
+      phases: tables.phases,
+      criticalPath: tables.path,
+      dominantExtra: tables.dominant,
+      timedOut,
+      samples: { appPainted: app.map((p) => round(p.painted ?? Number.NaN)), appSeen: app.map((p) => round(p.seen ?? Number.NaN)), baselinePainted: baseline.map((p) => round(p.painted ?? Number.NaN)) },
+    }
+  }
+  return { byLatency, faults, pictures, fetchedJs }
+}
