@@ -8,6 +8,8 @@ type Callback = (visible: boolean) => void
 interface Shared {
   observer: IntersectionObserver
   callbacks: Map<Element, Callback>
+  /** the constructor it was made with: one put in its place (a test's stand-in) gets observers of its own */
+  made: typeof IntersectionObserver
 }
 
 const observers = new Map<Element | null, Map<string, Shared>>()
@@ -17,7 +19,7 @@ function sharedFor(root: Element | null, rootMargin: string): Shared | null {
   let byMargin = observers.get(root)
   if (!byMargin) observers.set(root, (byMargin = new Map<string, Shared>()))
   let shared = byMargin.get(rootMargin)
-  if (!shared) {
+  if (!shared || shared.made !== IntersectionObserver) {
     const callbacks = new Map<Element, Callback>()
     const observer = new IntersectionObserver(
       (entries) => {
@@ -25,7 +27,7 @@ function sharedFor(root: Element | null, rootMargin: string): Shared | null {
       },
       { root, rootMargin },
     )
-    shared = { observer, callbacks }
+    shared = { observer, callbacks, made: IntersectionObserver }
     byMargin.set(rootMargin, shared)
   }
   return shared

@@ -1,6 +1,6 @@
 import { request, type Reply } from '@/common/request'
-import { getToken } from '@/common/auth'
 import { asList, asRecord, isRecord } from '@/common/reply'
+import { withToken } from '@/common/work-card'
 import type { ChapterInfo, ChapterItem, PayInfo, WorkDetail, WorkKind } from '@/types/work'
 
 /**
@@ -17,8 +17,6 @@ export function workKind(type: unknown): WorkKind | null {
 function twin(kind: WorkKind, comic: string, drama: string) {
   return kind === 0 ? { path: comic, idField: 'cartoon_id' } : { path: drama, idField: 'drama_id' }
 }
-
-const withToken = (fields: Record<string, unknown>) => ({ login_token: getToken(), ...fields })
 
 /** A locked chapter: only `is_free` 2 (the number) locks. */
 export function isLocked(chapter: { is_free?: unknown } | null | undefined): boolean {

@@ -78,6 +78,21 @@ describe('home tab: load', () => {
     expect(tab('精选')?.querySelector('.home-feature')).not.toBeNull()
   })
 
+  it('gives the header its own background and the normal shortcuts once "推荐" is scrolled past 160 px', async () => {
+    const { page, tab } = await openHome()
+    const header = () => page()?.querySelector<HTMLElement>('.home-header')
+    const mark = tab('推荐')?.querySelector('.home-tab-page__mark')
+    expect(mark?.getAttribute('style')).toContain('top: 160px')
+    expect(header()?.style.background).toBe('transparent')
+    intersections.report(false, mark!)
+    await settle()
+    expect(header()?.style.background).toMatch(/#ffffff|rgb\(255, 255, 255\)/)
+    expect(header()?.querySelector('img')?.getAttribute('src')).toBe('/static/home/qiuman.png')
+    intersections.report(true, mark!)
+    await settle()
+    expect(header()?.querySelector('img')?.getAttribute('src')).toBe('/static/home/qiuman2.png')
+  })
+
   it.each<[string, ReplyTable[string]]>([
     ['an HTTP error', jsonResponse({ code: 200, data: [] }, 500)],
     ['an empty body', () => ({ statusCode: 200, headers: {}, data: '', text: '' })],

@@ -42,7 +42,6 @@ export const OFFLINE_TIP = {
 } as const
 
 const CACHE_EVENT_DELAY_MS = 100
-const SCROLLED_PX = 160
 const EMPTY_AD: PopupAd = { status: 0, info: { image: '', link: '' } }
 
 /** What the novel channel's own sections will load; they arrive with the novel channel. */
@@ -79,7 +78,8 @@ export interface UseIndexReturn {
   free: UseHomeFreeReturn
   setChannelPage(index: number): void
   select(kind: WorkKindIndex): void
-  onScrollViewScroll(scrollTop: number): void
+  /** The area's offset is past 160 px (true) or at most that (false), as its marker reports. */
+  onScrollViewScroll(scrolledPast: boolean): void
   refreshIndexPage(): Promise<void>
   getBannerList(): Promise<void>
   navSwiper(index: number): void
@@ -251,9 +251,8 @@ export function useIndex(novel: NovelChannelHooks = NO_NOVEL_SECTIONS): UseIndex
     }
   }
 
-  function onScrollViewScroll(scrollTop: number) {
-    const scrolled = scrollTop > SCROLLED_PX
-    if (scrolled !== showBackground.value) showBackground.value = scrolled
+  function onScrollViewScroll(scrolledPast: boolean) {
+    showBackground.value = scrolledPast
   }
 
   async function checkNetworkStatus() {
