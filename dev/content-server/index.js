@@ -346,7 +346,7 @@ export async function createContentServer(options = {}) {
       if (serveKefu(new URL(req.url ?? '/', 'http://stand-in.local'), res)) return
       if (rawPath.startsWith('/media/')) {
         res.setHeader('cross-origin-resource-policy', 'cross-origin')
-        serveMedia(req, res, rawPath.slice('/media'.length), (id) => isEpisode(state, id))
+        await serveMedia(req, res, rawPath.slice('/media'.length), (id) => isEpisode(state, id))
         return
       }
     }

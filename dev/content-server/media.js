@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { rgbPng } from './png.js'
 
 /** @typedef {{ type: string, body: string | Buffer }} MediaFile */
-/** @typedef {{ pattern: RegExp, render: (m: RegExpMatchArray) => MediaFile | null }} MediaRoute */
+/** @typedef {{ pattern: RegExp, render: (m: RegExpMatchArray) => MediaFile | Promise<MediaFile> | null }} MediaRoute */
 
 const SVG = 'image/svg+xml'
 
@@ -255,6 +255,14 @@ export const mediaRoutes = [
     },
   },
   {
+    // Pages as a real server sends them: a JPEG of the page's size, decoded off the reader's thread.
+    pattern: new RegExp(`^/page/${ID}/${ID}\\.jpg$`),
+    render: (m) => {
+      const [chapterId, n] = [Number(m[1]), Number(m[2])]
+      return n >= 1 && n <= pageCount(chapterId) ? pageJpeg(chapterId, n) : null
+    },
+  },
+  {
     // Covers as a real server sends them, a raster picture the browser decodes off its page thread.
     pattern: new RegExp(`^/cover/${KIND}/${ID}\\.png$`),
     render: (m) => ({ type: 'image/png', body: coverPng(m[1] === 'drama' ? 'drama' : m[1] === 'novel' ? 'novel' : 'cartoon', Number(m[2])) }),
@@ -294,6 +302,29 @@ export const mediaRoutes = [
   },
 ]
 
+// Rendering a page takes tens of milliseconds (on libvips' own threads), so each is made once.
+const PAGE_CACHE_SIZE = 600
+/** @type {Map<string, Promise<MediaFile>>} */
+const pageCache = new Map()
+/** @type {Promise<typeof import('sharp')> | null} */
+let sharpModule = null
+
+/** @param {number} chapterId @param {number} n */
+export function pageJpeg(chapterId, n) {
+  const key = `${chapterId}/${n}`
+  let made = pageCache.get(key)
+  if (made) return made
+  sharpModule ??= import('sharp').then((mod) => mod.default)
+  made = sharpModule.then(async (sharp) => ({
+    type: 'image/jpeg',
+    body: await sharp(Buffer.from(comicPage(chapterId, n))).jpeg({ quality: 80, mozjpeg: false }).toBuffer(),
+  }))
+  made.catch(() => pageCache.delete(key))
+  if (pageCache.size >= PAGE_CACHE_SIZE) pageCache.delete(/** @type {string} */ (pageCache.keys().next().value))
+  pageCache.set(key, made)
+  return made
+}
+
 /**
  * @param {ArrayLike<string | undefined>} m [, kind, id] as matched
  * @param {{ w: number, h: number }} size
@@ -307,8 +338,8 @@ function workPicture(m, { w, h }, caption) {
 
 /**
  * @param {string} path the part after `/media`
- * @returns {MediaFile | null}
  */
+/** @returns {MediaFile | Promise<MediaFile> | null} */
 export function findMedia(path) {
   for (const route of mediaRoutes) {
     const m = path.match(route.pattern)
@@ -414,13 +445,13 @@ const VIDEO_PATH = new RegExp(`^/video/${ID}\\.mp4$`)
  * @param {string} path the part after `/media`
  * @param {(id: number) => boolean} isEpisode whether a drama of the state has this episode
  */
-export function serveMedia(req, res, path, isEpisode) {
+export async function serveMedia(req, res, path, isEpisode) {
   const video = VIDEO_PATH.exec(path)
   if (video) {
     serveVideo(req, res, Number(video[1]), isEpisode)
     return
   }
-  const file = findMedia(path)
+  const file = await findMedia(path)
   if (!file) {
     notFound(res)
     return
@@ -446,7 +477,7 @@ export const mediaUrl = {
   /** @param {string} base @param {number} utid @param {string} name e.g. "base", "left-on" */
   skin: (base, utid, name) => `${base}/media/skin/${utid}/${name}.svg`,
   /** The size rides along in the query, so a reader can lay out before the picture arrives. @param {string} base @param {number} chapterId @param {number} n 1-based */
-  page: (base, chapterId, n) => `${base}/media/page/${chapterId}/${n}.svg?w=${PAGE_WIDTH}&h=${pageHeight(chapterId, n)}`,
+  page: (base, chapterId, n) => `${base}/media/page/${chapterId}/${n}.jpg?w=${PAGE_WIDTH}&h=${pageHeight(chapterId, n)}`,
   /** @param {string} base @param {'cartoon'|'drama'|'novel'} kind @param {number} id */
   cover: (base, kind, id) => `${base}/media/cover/${kind}/${id}.png`,
   /** @param {string} base @param {'cartoon'|'drama'|'novel'} kind @param {number} id @param {number} n */

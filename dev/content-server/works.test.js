@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
+import sharp from 'sharp'
 import { createContentServer } from './index.js'
 import { api, send } from './test-client.js'
 
@@ -82,7 +83,7 @@ describe('locked chapters', () => {
     expect((await call('/cartoon/cartoon_coupon_pay', { cartoon_id: 1, chapter_id: 1011 }, READER)).code).toBe(200)
     const info = (await pages(1011, READER)).data.chapter_info
     expect(info.chapter).toBe('第11话 暗流')
-    expect(info.images[0]).toMatch(new RegExp(`^${server.imageBase}/media/page/1011/1\\.svg\\?w=720&h=\\d+$`))
+    expect(info.images[0]).toMatch(new RegExp(`^${server.imageBase}/media/page/1011/1\\.jpg\\?w=720&h=\\d+$`))
     expect(entry((await comicList(READER)).list, 1011).is_free).toBe(1)
     expect(entry((await comicList(READER)).list, 1012).is_free).toBe(2)
     expect((await pages(1011, POOR)).code).toBe(4003)
@@ -108,10 +109,10 @@ describe('locked chapters', () => {
       expect(Number(h)).toBeGreaterThanOrEqual(1280)
       expect(Number(h)).toBeLessThanOrEqual(4000)
       const res = await send(url)
-      expect(res.headers['content-type']).toBe('image/svg+xml')
-      expect(res.text).toContain(`width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"`)
+      expect(res.headers['content-type']).toBe('image/jpeg')
+      expect(await sharp(res.bytes).metadata()).toMatchObject({ format: 'jpeg', width: Number(w), height: Number(h) })
     }
-    expect((await send(`${server.imageBase}/media/page/1001/${images.length + 1}.svg`)).status).toBe(404)
+    expect((await send(`${server.imageBase}/media/page/1001/${images.length + 1}.jpg`)).status).toBe(404)
   })
 })
 

@@ -101,6 +101,7 @@ function createDimmer() {
   }
 }
 
+const LAUNCH_FADE_MS = 120
 /** Classes on the root: the column drawn turned on a tall screen, or widened on a wide one. */
 const TURNED = 'host-turned'
 const WIDENED = 'host-widened'
@@ -194,7 +195,8 @@ export function createBrowserDevice(storage: StorageService): DeviceService {
       const screen = document.getElementById('launch-screen')
       if (!screen) return
       screen.classList.add('closing')
-      setTimeout(() => screen.remove(), 200)
+      // As long as the fade in index.html.
+      setTimeout(() => screen.remove(), LAUNCH_FADE_MS)
     },
     onAppShow(listener) {
       const handler = () => document.visibilityState === 'visible' && listener()

@@ -51,7 +51,7 @@ describe('comic reader', () => {
     await hint.tap()
     await expect.poll(() => queryOf(s.page.url()).itemId).toBe('1002')
     expect(await readStored(s, 'itemId1')).toEqual({ id: '1001' })
-    await expect.poll(() => reader.locator('.reader-strip__img').first().getAttribute('src')).toContain('/media/page/1002/1.svg')
+    await expect.poll(() => reader.locator('.reader-strip__img').first().getAttribute('src')).toContain('/media/page/1002/1.jpg')
 
     await reader.locator('.reader-bottom__chapters').tap()
     const sheet = reader.locator('.reader-chapters')
@@ -93,7 +93,7 @@ describe('comic reader', () => {
           const box = el.getBoundingClientRect()
           return box.width > 0 && box.left < middle && box.right > middle
         }) as HTMLImageElement | undefined
-        const n = /\/media\/page\/1001\/(\d+)\.svg/.exec(img?.src ?? '')
+        const n = /\/media\/page\/1001\/(\d+)\.jpg/.exec(img?.src ?? '')
         return n ? Number(n[1]) : 0
       })
     // Taps land on a bare spot of the target: danmaku drifting across (in from the right edge) take taps, and so could a toast.
