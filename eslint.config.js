@@ -8,7 +8,7 @@ export default tseslint.config(
   { ignores: ['dist/**', '.e2e/**', 'node_modules/**', 'test-results/**', 'coverage/**', 'bench/results/**'] },
   js.configs.recommended,
   {
-    files: ['src/**/*.{ts,vue}', 'tests/**/*.ts'],
+    files: ['src/**/*.{ts,vue}', 'tests/**/*.ts', 'build/**/*.ts'],
     extends: [...tseslint.configs.recommendedTypeChecked, ...pluginVue.configs['flat/recommended']],
     languageOptions: {
       parser: vueParser,

@@ -3,12 +3,13 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { readBuildSettings } from './build/settings.ts'
 import { rpxToColumnWidth } from './build/rpx.ts'
+import { routePreload } from './build/route-preload.ts'
 
 export default defineConfig(() => {
   const settings = readBuildSettings()
   return {
     base: '/',
-    plugins: [vue()],
+    plugins: [vue(), routePreload({ entryRoute: 'pages/start/start' })],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __OLVANE_SETTINGS__: JSON.stringify(settings),
@@ -18,6 +19,12 @@ export default defineConfig(() => {
       target: 'es2022',
       outDir: process.env.OLVANE_OUT_DIR || 'dist',
       reportCompressedSize: false,
+      rolldownOptions: {
+        preserveEntrySignatures: false as const,
+        // Small shared modules go into the chunks that use them: over HTTP/1.1 a page waits on
+        // six requests at a time, so forty tiny files cost several round trips.
+        output: { codeSplitting: { inlineChunks: { maxSize: 24 * 1024 } } },
+      },
     },
     preview: { host: '127.0.0.1' },
   }

@@ -5,9 +5,10 @@
 // paged and manga modes, frame times with 50 danmaku over a slow scroll, and the
 // cost of a change of the page on screen in chapters of 20, 200 and 1000 pages.
 // Prints figures and writes bench/results/reader.json; never fails on a number.
-/* global window, document, requestAnimationFrame, Image -- used by the functions that run in the page */
+/* global window, document, requestAnimationFrame  -- used by the functions that run in the page */
 import { api } from '../dev/content-server/test-client.js'
 import { mediaUrl, pageCount, pageHeight } from '../dev/content-server/media.js'
+import { compareMedia, floorPage, mediaRun, printMedia } from './first-media.mjs'
 import { PHONE, round, startBench, stats, store, writeResults } from './support.mjs'
 
 const COMIC = 2
@@ -27,7 +28,9 @@ const PAGE_CHANGE_CHAPTERS = [2011, 2013, 2012]
 const PAGE_CHANGE_STEPS = 30
 /** A frame that took this long is one a reader sees stutter (p95 snaps to whole frames). */
 const SLOW_FRAME_MS = 25
-const OPEN_RUNS = 5
+// First-page runs per latency, each of the app, the floor and the picture alone.
+const OPEN_RUNS = 9
+const LATENCIES_MS = [0, 40, 100]
 const TAPS = 10
 const DANMAKU = 50
 const DANMAKU_PAGES = 4
@@ -47,59 +50,31 @@ const stripPage = () =>
         .join('') +
       '</div></body></html>',
   )
-const onePage = () =>
-  Buffer.from(
-    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
-      `<style>body{margin:0}img{display:block;width:100%}</style></head><body><img src="${images[0]}" alt="" decoding="async"></body></html>`,
-  )
 const blankPage = () => Buffer.from('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>')
 
+/** @type {Map<string, () => Buffer>} */
+const floors = new Map()
 const bench = await startBench({
   extraPages: new Map([
     ['/bench-strip.html', stripPage],
-    ['/bench-one.html', onePage],
     ['/bench-blank.html', blankPage],
+    ...['/bench-floor-cold.html', '/bench-alone-cold.html', '/bench-floor-tap.html', '/bench-alone-tap.html'].map(
+      (path) => /** @type {[string, () => Buffer]} */ ([path, () => (floors.get(path) ?? blankPage)()]),
+    ),
   ]),
 })
 const { origin, content, browser } = bench
+/** The floor pages ask what the reader asks for its pages. @param {number} chapter */
+const floorOf = (chapter) => ({
+  apiUrl: content.apiUrl,
+  imageLine: content.imageBase,
+  apiPath: '/cartoon/cartoon_chapter_detail',
+  fields: { chapter_id: chapter, login_token: TOKEN },
+  pick: /** @type {const} */ ('page'),
+})
 images = Array.from({ length: PAGES }, (_, i) => mediaUrl.page(content.imageBase, CHAPTER, i + 1))
-
-/** Runs in the page: notes when the first picture matching `selector` is drawn, checked once per frame. @param {string} selector */
-function watchFirstImage(selector) {
-  const w = /** @type {any} */ (window)
-  const check = () => {
-    const img = /** @type {HTMLImageElement | null} */ (document.querySelector(selector))
-    if (img && img.complete && img.naturalWidth > 0 && img.checkVisibility()) w.__benchShownAt = performance.now()
-    else requestAnimationFrame(check)
-  }
-  requestAnimationFrame(check)
-}
-
-/** Runs in the page: notes the next touch and when a picture matching `selector` is first painted. @param {string} selector */
-function armFirstPageTimer(selector) {
-  const w = /** @type {any} */ (window)
-  document.addEventListener('touchstart', () => (w.__benchTapAt = performance.now()), { capture: true, once: true })
-  const check = () => {
-    const img = /** @type {HTMLImageElement | null} */ (document.querySelector(selector))
-    if (img && img.complete && img.naturalWidth > 0 && img.checkVisibility()) {
-      w.__benchShownAt = performance.now()
-      w.__benchShownSrc = img.src
-    } else requestAnimationFrame(check)
-  }
-  requestAnimationFrame(check)
-}
-
-/** Runs in the page: fetches and paints one picture, full width; resolves with the time it took. @param {string} src */
-function paintAlone(src) {
-  return new Promise((resolve) => {
-    const started = performance.now()
-    const img = new Image()
-    img.style.width = '100%'
-    img.onload = () => requestAnimationFrame(() => resolve(performance.now() - started))
-    img.src = src
-    document.body.append(img)
-  })
-}
+// The stand-in makes each page picture on its first request; every figure below is of pictures it already has.
+for (let i = 0; i < images.length; i += 8) await Promise.all(images.slice(i, i + 8).map((src) => fetch(src).then((res) => res.arrayBuffer())))
 
 /**
  * Runs in the page: scrolls `scroller` by `px` each frame until it stops moving
@@ -303,91 +278,54 @@ try {
   /** @type {Record<string, unknown>} */
   const results = { chapter: CHAPTER, pages: PAGES }
 
-  // Navigation → first page painted, against that picture alone. The first of each warms up.
-  /** @type {number[]} */
-  const openReader = []
-  /** @type {number[]} */
-  const openAlone = []
-  /** @type {number[]} */
-  const pictureAsked = []
-  /** @type {number[]} */
-  const pictureArrived = []
-  /** @type {{ path: string, askedMs: number, arrivedMs: number }[]} */
-  let calls = []
-  for (let i = -1; i < OPEN_RUNS; i++) {
-    for (const [url, selector, into] of /** @type {const} */ ([
-      [readerUrl('scroll'), `${READER} .reader-strip__img`, openReader],
-      [`${origin}/bench-one.html`, 'img', openAlone],
-    ])) {
-      const { context, page } = await freshPage()
-      try {
-        await page.addInitScript(watchFirstImage, selector)
-        await page.goto(url, { waitUntil: 'commit' })
-        await page.waitForFunction(() => /** @type {any} */ (window).__benchShownAt !== undefined, null, { timeout: 30_000 })
-        const timing = await page.evaluate((src) => {
-          const nav = /** @type {PerformanceNavigationTiming | undefined} */ (performance.getEntriesByType('navigation').at(-1))
-          const start = nav?.startTime ?? 0
-          const picture = /** @type {PerformanceResourceTiming | undefined} */ (performance.getEntriesByName(src).at(0))
-          const calls = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
-            .filter((entry) => entry.name.includes('/api/'))
-            .map((entry) => ({ path: decodeURIComponent(new URL(entry.name).pathname), askedMs: Math.round(entry.startTime - start), arrivedMs: Math.round(entry.responseEnd - start) }))
-          return {
-            calls,
-            ms: /** @type {number} */ (/** @type {any} */ (window).__benchShownAt) - start,
-            pictureAskedMs: picture ? picture.startTime - start : -1,
-            pictureArrivedMs: picture ? picture.responseEnd - start : -1,
-          }
-        }, images[0] ?? '')
-        if (i >= 0) {
-          into.push(timing.ms)
-          if (into === openReader) {
-            calls = timing.calls
-            pictureAsked.push(timing.pictureAskedMs)
-            pictureArrived.push(timing.pictureArrivedMs)
-          }
-        }
-      } finally {
-        await context.close()
-      }
-    }
-  }
-  results.firstPage = { readerMs: stats(openReader), aloneMs: stats(openAlone), ratioMedian: ratio(stats(openReader).median, stats(openAlone).median), readerPictureAskedMs: stats(pictureAsked), readerPictureArrivedMs: stats(pictureArrived), lastReaderApiCalls: calls, samples: { reader: openReader.map(round), alone: openAlone.map(round) } }
-  console.log('first page painted: done')
-
-  // In the app: a tap on the work page's main button → the chapter's first page painted, against
-  // that picture alone fetched and painted in a page of the same browser.
-  /** @type {number[]} */
-  const tapReader = []
-  /** @type {number[]} */
-  const tapAlone = []
-  for (let i = -1; i < OPEN_RUNS; i++) {
-    content.controls.reset()
-    const { context, page } = await freshPage()
-    let src = ''
-    try {
-      await page.goto(`${origin}/#/pages/comicLook/comicPage?id=${COMIC}&type=0`)
-      const work = page.locator('[data-route="pages/comicLook/comicPage"]')
-      await work.locator('.work-page__title').filter({ hasText: /\S/ }).waitFor()
+  // The first page: cold on the reader's address, and from a tap on the work page's main button,
+  // against the floor (the same chapter detail asked, then its first picture) and the picture alone.
+  const stored = { token: TOKEN, notShowScrollTips: true, notShowNormalTips: true, notShowMangaTips: true }
+  const strip = `${READER} .reader-strip__img`
+  const workUrl = `${origin}/#/pages/comicLook/comicPage?id=${COMIC}&type=0`
+  const tapWork = {
+    origin,
+    url: workUrl,
+    selector: strip,
+    stored,
+    ready: async (/** @type {import('playwright-core').Page} */ page) => {
+      await page.locator('[data-route="pages/comicLook/comicPage"] .work-page__title').filter({ hasText: /\S/ }).waitFor()
       await page.waitForTimeout(1000)
-      await page.evaluate(armFirstPageTimer, `${READER} .reader-strip__img`)
-      await work.locator('.work-page__main').tap()
-      await page.waitForFunction(() => /** @type {any} */ (window).__benchShownAt !== undefined, null, { timeout: 30_000 })
-      const shown = await page.evaluate(() => /** @type {{ ms: number, src: string }} */ ({ ms: /** @type {any} */ (window).__benchShownAt - /** @type {any} */ (window).__benchTapAt, src: /** @type {any} */ (window).__benchShownSrc }))
-      src = shown.src
-      if (i >= 0) tapReader.push(shown.ms)
-    } finally {
-      await context.close()
-    }
-    const alone = await freshPage()
-    try {
-      const ms = await alone.page.evaluate(paintAlone, src)
-      if (i >= 0) tapAlone.push(ms)
-    } finally {
-      await alone.context.close()
-    }
+    },
+    tap: (/** @type {import('playwright-core').Page} */ page) => page.locator('[data-route="pages/comicLook/comicPage"] .work-page__main').tap(),
   }
-  results.firstPageInApp = { readerMs: stats(tapReader), aloneMs: stats(tapAlone), ratioMedian: ratio(stats(tapReader).median, stats(tapAlone).median), samples: { reader: tapReader.map(round), alone: tapAlone.map(round) } }
-  console.log('first page from the work page: done')
+  // Which chapter the main button opens (the first, for a reader with no history).
+  content.controls.reset()
+  const probe = await mediaRun(browser, { ...tapWork, latencyMs: 0 })
+  const tapChapter = Number(/\/media\/page\/(\d+)\//.exec(probe.shown?.src ?? '')?.[1] ?? CHAPTER)
+  floors.set('/bench-floor-cold.html', () => floorPage({ ...floorOf(CHAPTER), onTap: false }))
+  floors.set('/bench-alone-cold.html', () => floorPage({ ...floorOf(CHAPTER), onTap: false, src: images[0] }))
+  floors.set('/bench-floor-tap.html', () => floorPage({ ...floorOf(tapChapter), onTap: true }))
+  floors.set('/bench-alone-tap.html', () => floorPage({ ...floorOf(tapChapter), onTap: true, src: mediaUrl.page(content.imageBase, tapChapter, 1) }))
+  const tapFloor = (/** @type {string} */ path) => ({ origin, url: `${origin}${path}`, selector: '#m', stored, tap: (/** @type {import('playwright-core').Page} */ page) => page.locator('#tap').tap() })
+  const coldFloor = (/** @type {string} */ path) => ({ origin, url: `${origin}${path}`, selector: '#m', stored })
+  const firstCold = await compareMedia(browser, {
+    label: 'first page, cold',
+    runs: OPEN_RUNS,
+    latencies: LATENCIES_MS,
+    apiOrigin: content.apiUrl,
+    cold: true,
+    app: { origin, url: readerUrl('scroll'), selector: strip, stored },
+    floor: coldFloor('/bench-floor-cold.html'),
+    alone: coldFloor('/bench-alone-cold.html'),
+  })
+  results.firstPageCold = { chapter: CHAPTER, goal: 1.3, ...firstCold }
+  const firstTap = await compareMedia(browser, {
+    label: 'first page from the work page',
+    runs: OPEN_RUNS,
+    latencies: LATENCIES_MS,
+    apiOrigin: content.apiUrl,
+    cold: false,
+    app: tapWork,
+    floor: tapFloor('/bench-floor-tap.html'),
+    alone: tapFloor('/bench-alone-tap.html'),
+  })
+  results.firstPageFromTap = { chapter: tapChapter, goal: 1.2, ...firstTap }
 
   // The flick, reader and plain page alternately, at the machine's CPU speed, then at the phone's.
   const flicks = { reader: /** @type {any[]} */ ([]), plain: /** @type {any[]} */ ([]), slowReader: /** @type {any[]} */ ([]), slowPlain: /** @type {any[]} */ ([]) }
@@ -627,8 +565,6 @@ try {
 
   console.log(`\nComic reader, chapter ${CHAPTER} (${PAGES} pages)`)
   console.table({
-    'navigation → first page painted, reader (ms)': stats(openReader),
-    'navigation → that picture alone (ms)': stats(openAlone),
     [`flick frame, reader (${FLICK_PX} px/frame, ms)`]: flickReader.frameMs,
     'flick frame, plain page (ms)': flickPlain.frameMs,
     [`flick frame, reader, CPU ${PHONE_CPU_SLOWDOWN}× slower (ms)`]: flickSlowReader.frameMs,
@@ -663,11 +599,8 @@ try {
       ]),
     ),
   )
-  const first = /** @type {any} */ (results.firstPage)
-  console.log(`first page, app opened cold on the reader: median ${first.ratioMedian}× the picture alone; the reader asks for the picture at ${first.readerPictureAskedMs.median} ms, it arrives at ${first.readerPictureArrivedMs.median} ms`)
-  console.log(`  server calls before it (last load): ${calls.map((c) => `${c.path.replace('/api/', '')} ${c.askedMs}→${c.arrivedMs}`).join(', ')}`)
-  const inApp = /** @type {any} */ (results.firstPageInApp)
-  console.log(`first page from the work page's main button: median ${inApp.readerMs.median} ms vs ${inApp.aloneMs.median} ms for the picture alone (${inApp.ratioMedian}×)`)
+  printMedia(`First page, cold on the reader's address (chapter ${CHAPTER}), ${OPEN_RUNS} runs each, ms from navigation`, firstCold, 1.3)
+  printMedia(`First page from the work page's main button (chapter ${tapChapter}), ${OPEN_RUNS} runs each, ms from the tap`, firstTap, 1.2)
   console.log(`flick: p95 ${flickReader.p95Exact} ms vs ${flickPlain.p95Exact} ms plain (${ratio(flickReader.p95Exact, flickPlain.p95Exact)}×); CPU ${PHONE_CPU_SLOWDOWN}× slower: ${flickSlowReader.p95Exact} ms vs ${flickSlowPlain.p95Exact} ms (${ratio(flickSlowReader.p95Exact, flickSlowPlain.p95Exact)}×); 0 px boxes seen ${flickReader.zeroHeightBoxSamples} times in ${flickReader.boxSamples} samples of ${flickReader.pageBoxes} boxes; decoded pictures in the document at the end: ${flickReader.decodedImagesAtEnd.join(', ')}, of them page pictures ${flickReader.decodedPagePicturesAtEnd.join(', ')} (plain ${flickPlain.decodedImagesAtEnd.join(', ')}); reached the end: ${flickReader.reachedEnd.join(', ')}; scroll range ${flickReader.scrollHeightPx[0]} px for ${flickReader.pagesHeightPx[0]} px of pages (plain ${flickPlain.scrollHeightPx[0]} / ${flickPlain.pagesHeightPx[0]}); long tasks ${flickReader.longTasks} (${flickReader.longTaskMs} ms), CPU ${PHONE_CPU_SLOWDOWN}× slower ${flickSlowReader.longTasks} (${flickSlowReader.longTaskMs} ms), dropped frames ${flickSlowReader.droppedFrames} vs ${flickSlowPlain.droppedFrames} plain`)
   console.log(`position while pictures arrive: ${JSON.stringify(stability)}`)
   for (const mode of ['normal', 'manga']) {

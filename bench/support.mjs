@@ -17,8 +17,8 @@ const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '
 /**
  * Builds the app with default settings into a temporary folder and serves it,
  * uncompressed and uncached, beside the stand-in content server.
- * `catalogue` sizes the stand-in's seeded catalogue (e.g. `{ comics: 1500 }`).
- * @param {{ extraPages?: Map<string, () => Buffer>, catalogue?: { comics?: number, dramas?: number, novels?: number } }} [options]
+ * `catalogue` sizes the stand-in's seeded catalogue (e.g. `{ comics: 1500 }`); `readable` keeps the code unminified, for a profile.
+ * @param {{ extraPages?: Map<string, () => Buffer>, catalogue?: { comics?: number, dramas?: number, novels?: number }, readable?: boolean }} [options]
  */
 export async function startBench(options = {}) {
   ensureDeps()
@@ -36,7 +36,7 @@ export async function startBench(options = {}) {
   for (const name of ['OLVANE_API_URLS', 'OLVANE_IMAGE_URLS', 'OLVANE_SIGN_KEY', 'OLVANE_OUT_DIR']) delete env[name]
   env.OLVANE_API_URLS = content.apiUrl
   env.OLVANE_IMAGE_URLS = content.imageUrls.join(',')
-  const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
+  const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--bypass-lock', ...(options.readable ? ['--minify', 'false'] : []), '--outDir', distDir, '--emptyOutDir'], {
     cwd: ROOT,
     env,
     stdio: 'inherit',

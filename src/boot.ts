@@ -16,6 +16,8 @@ declare module 'vue' {
   }
 }
 
+const whenIdle = (run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 1000))
+
 /** Has no behaviour; it stands where the phone build installs its own. */
 const emptyExtension = { install() {} }
 
@@ -47,7 +49,9 @@ export function bootApp(mountPoint: string | Element, initialUrl?: string): { ap
     host.pages.setAppVisible(false)
   })
   host.pages.relaunch(initialUrl ?? buildUrl(ENTRY_ROUTE))
-  // The start page leads to the home tab whatever the splash says.
-  host.pages.prefetch(HOME_ROUTE)
+  // The start page leads to the home tab whatever the splash says; another first page does not
+  // share its connections with the home tab's files.
+  if (initialUrl === undefined) host.pages.prefetch(HOME_ROUTE)
+  else void host.pages.firstMounted.then(() => whenIdle(() => host.pages.prefetch(HOME_ROUTE)))
   return { app, store }
 }

@@ -3,6 +3,7 @@ import { addressedUrl } from '@/host/location-browser'
 import { ENTRY_ROUTE, findRoute, HOME_ROUTE } from '@/pages'
 import { loaderFor } from './page-loaders'
 import { bootApp } from './boot'
+import { askAheadFor } from './common/ask-ahead'
 import './styles/app.css'
 
 async function main() {
@@ -16,6 +17,7 @@ async function main() {
   installHost(browserHost)
   host.events.on('storageWriteFailed', () => host.ui.toast('存储空间不足，部分数据未能保存'))
   const start = initialUrl && findRoute(parseUrl(initialUrl).route) ? initialUrl : undefined
+  if (start) askAheadFor(start)
   bootApp('#app', start)
 }
 

@@ -1,6 +1,7 @@
 /**
  * @typedef {object} Fault
  * @property {number} [delayMs] wait this long first
+ * @property {number[]} [delaysMs] the n-th request waits the n-th of these (replies can be made to cross); `times` defaults to its length
  * @property {true} [hang] never answer
  * @property {true} [destroy] cut the connection without a reply
  * @property {number} [status] HTTP status to answer with
@@ -11,7 +12,7 @@
  * @property {number} [times] how many requests it applies to; default until cleared
  */
 
-const KNOWN = new Set(['delayMs', 'hang', 'destroy', 'status', 'body', 'code', 'msg', 'data', 'times'])
+const KNOWN = new Set(['delayMs', 'delaysMs', 'hang', 'destroy', 'status', 'body', 'code', 'msg', 'data', 'times'])
 const BODIES = new Set(['empty', 'nonjson', 'json'])
 
 /**
@@ -24,6 +25,11 @@ function validate(path, fault) {
   for (const name of Object.keys(fault)) if (!KNOWN.has(name)) throw new Error(`unknown fault option "${name}"`)
   const { delayMs, status, body, times, code } = fault
   if (delayMs !== undefined && !(Number.isFinite(delayMs) && delayMs >= 0)) throw new Error('delayMs must be a number >= 0')
+  const { delaysMs } = fault
+  if (delaysMs !== undefined && !(Array.isArray(delaysMs) && delaysMs.length > 0 && delaysMs.every((ms) => Number.isFinite(ms) && ms >= 0))) {
+    throw new Error('delaysMs must be a non-empty list of numbers >= 0')
+  }
+  if (delaysMs !== undefined && delayMs !== undefined) throw new Error('delayMs and delaysMs do not go together')
   if (status !== undefined && !(Number.isInteger(status) && status >= 200 && status <= 599)) throw new Error('status must be 200–599')
   if (body !== undefined && !BODIES.has(body)) throw new Error('body must be "empty", "nonjson" or "json"')
   if (times !== undefined && !(Number.isInteger(times) && times > 0)) throw new Error('times must be a whole number > 0')
@@ -31,13 +37,13 @@ function validate(path, fault) {
 }
 
 export function createFaults() {
-  /** @type {Map<string, Fault & { left: number }>} */
+  /** @type {Map<string, Fault & { left: number, taken: number }>} */
   const byPath = new Map()
   return {
     /** @param {string} path API path without the /api prefix @param {Fault} fault */
     set(path, fault) {
       validate(path, fault)
-      byPath.set(path, { ...fault, left: fault.times ?? Infinity })
+      byPath.set(path, { ...fault, left: fault.times ?? fault.delaysMs?.length ?? Infinity, taken: 0 })
     },
     clear() {
       byPath.clear()
@@ -47,7 +53,9 @@ export function createFaults() {
       const fault = byPath.get(path)
       if (!fault) return null
       if (--fault.left <= 0) byPath.delete(path)
-      return fault
+      const { delaysMs } = fault
+      if (!delaysMs) return fault
+      return { ...fault, delayMs: delaysMs[Math.min(fault.taken++, delaysMs.length - 1)] }
     },
   }
 }

@@ -16,8 +16,8 @@ const LIST_LENGTH = 12
 const EXPRESS_LENGTH = 6
 const RANK_LENGTH = 10
 // The new-works chart ranks the most popular of this many newest works.
-const RANK_POOL = 60
-const NEW_DAYS = 30
+export const RANK_POOL = 60
+export const NEW_DAYS = 30
 
 /** What every card carries; lists add a field or two of their own. @type {(keyof CatalogueEntry)[]} */
 const CARD_FIELDS = ['id', 'title', 'cover', 'intro', 'slogan', 'author', 'category_name', 'category_list', 'chapter',
@@ -32,12 +32,12 @@ export const nowSeconds = () => Math.floor(Date.now() / 1000)
 const highestFirst = (key) => (a, b) => key(b) - key(a) || a.id - b.id
 export const byPopularity = highestFirst((e) => e.popularity_num)
 const byUpdate = highestFirst((e) => e.revamp_time)
-const byOnline = highestFirst((e) => e.online_time)
+export const byOnline = highestFirst((e) => e.online_time)
 /** @type {Order} */
 const byPick = (a, b) => a.pick - b.pick || a.id - b.id
 
 /** `sort` of the new-works list: 1 人气推荐, 2 最近更新, 3 最新上架, 4 阅读热度, 5 弹幕热度, 6 评论热度. @type {Record<number, Order>} */
-const SORTS = {
+export const SORTS = {
   1: byPopularity,
   2: byUpdate,
   3: byOnline,
@@ -53,7 +53,7 @@ const FEEDS = {
 }
 
 /** @param {Record<number, Order>} table @param {unknown} raw @param {Order} fallback */
-const orderOf = (table, raw, fallback) => table[parseId(raw) ?? 0] ?? fallback
+export const orderOf = (table, raw, fallback) => table[parseId(raw) ?? 0] ?? fallback
 
 /** `page` from 1 and `page_limit` up to 50; missing or bad ones read as 1 and 10. @template T @param {T[]} list @param {Record<string, unknown>} body */
 export function pageOf(list, body) {
@@ -88,7 +88,7 @@ export function cardsFor(ctx) {
 }
 
 /** Empty or 0 for every category, a category id for that one; anything else matches nothing. @param {unknown} raw */
-function categoryTest(raw) {
+export function categoryTest(raw) {
   if (raw === undefined || raw === null || raw === '' || raw === 0 || raw === '0') return () => true
   const id = parseId(raw)
   return (/** @type {CatalogueEntry} */ e) => e.categoryId === id
@@ -118,7 +118,7 @@ export function dayOf(raw, now) {
 }
 
 /** Running works that update on that day of the week and were online by then. @param {CatalogueEntry[]} all @param {number} day */
-const updatingOn = (all, day) => {
+export const updatingOn = (all, day) => {
   const weekday = new Date(day * 1000).getUTCDay()
   return all.filter((e) => e.weekdays.includes(weekday) && e.online_time < day + DAY)
 }

@@ -38,6 +38,8 @@ export interface CatalogueSize {
 
 export interface Fault {
   delayMs?: number
+  /** the n-th request waits the n-th delay; `times` defaults to the list's length */
+  delaysMs?: number[]
   hang?: true
   destroy?: true
   status?: number

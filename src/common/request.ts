@@ -10,6 +10,8 @@ export interface RequestOptions {
   showLoading?: boolean
   timeout?: number
   responseType?: string
+  /** Asked ahead for a page that may never open: no toast, no sign-out; that page asks again if it failed. */
+  quiet?: boolean
 }
 
 /** The body of every server reply, as far as it could be read. */
@@ -134,12 +136,12 @@ export async function request<T = unknown>(path: string, data: RequestData = {},
     })
   } catch (error) {
     if (showsLoading) host.ui.hideLoading()
-    host.ui.toast('无法连接服务器')
+    if (!options.quiet) host.ui.toast('无法连接服务器')
     throw error instanceof NetFailure ? error : new NetFailure(String(error))
   }
   if (showsLoading) host.ui.hideLoading()
   const envelope: ReplyEnvelope<T> = isRecord(res.data) ? res.data : {}
-  handleReply(res.statusCode, res.text, envelope)
+  if (!options.quiet) handleReply(res.statusCode, res.text, envelope)
   return { statusCode: res.statusCode, headers: res.headers, data: envelope, body: res.data }
 }
 

@@ -66,6 +66,8 @@ export interface UsePagedListOptions {
   fetchPage(page: number): Promise<Reply>
   /** A failed connection (the request client has already told the user). */
   onFailure?(error: unknown): void
+  /** A page was applied to the list: its reply, for lists that read more than `list`. */
+  onApplied?(reply: Reply, page: number): void
 }
 
 export interface UsePagedListReturn {
@@ -95,11 +97,13 @@ export function usePagedList(options: UsePagedListOptions): UsePagedListReturn {
     const mine = ++generation
     loading.value = true
     try {
-      const cards = pageCards(await options.fetchPage(target))
+      const reply = await options.fetchPage(target)
+      const cards = pageCards(reply)
       if (mine !== generation || !cards) return
       list.value = target === 1 ? cards.list : [...list.value, ...cards.list]
       page.value = target
       hasMore.value = cards.list.length >= options.pageLimit
+      options.onApplied?.(reply, target)
     } catch (error) {
       if (mine === generation) options.onFailure?.(error)
     } finally {

@@ -89,7 +89,7 @@ export async function createBrowserHost(options: PageOptions) {
 
   const chosen: Host = {
     pages,
-    ui: createBrowserUi(),
+    ui: createBrowserUi(pages.firstMounted),
     storage,
     net: createBrowserNet(),
     events,

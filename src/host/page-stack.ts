@@ -44,6 +44,9 @@ export class PageStack {
   readonly tabs = shallowReactive(new Map<string, PageEntry>())
   private nextId = 1
   private appVisible = true
+  private resolveFirstMounted: () => void = () => undefined
+  /** Settles when the first page is on screen: what is fetched for later waits for it. */
+  readonly firstMounted = new Promise<void>((resolve) => (this.resolveFirstMounted = resolve))
 
   constructor(private readonly options: PageStackOptions) {}
 
@@ -167,6 +170,7 @@ export class PageStack {
   /** Called by the page's view once its component is on screen. */
   markMounted(entry: PageEntry): void {
     entry.mounted = true
+    this.resolveFirstMounted()
     if (entry === this.top && this.appVisible) entry.ctx.emit('show')
   }
 

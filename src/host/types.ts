@@ -28,6 +28,8 @@ export interface NavigateOptions {
 
 export interface ToastOptions {
   duration?: number
+  /** the kit's warning, success or error look; plain text when unset */
+  look?: 'warning' | 'success' | 'error'
 }
 
 export interface ModalOptions {

@@ -11,7 +11,7 @@ const IDLE_LOAD_MS = 3000
  * (the home tab's offline prompt). Loading state is tracked here so a hide
  * that comes before the kit still wins.
  */
-export function createBrowserUi(): UiService {
+export function createBrowserUi(afterFirstPage: Promise<void> = Promise.resolve()): UiService {
   let kit: Promise<VantUi> | undefined
   const load = () => {
     kit ??= import('./ui-vant')
@@ -19,8 +19,11 @@ export function createBrowserUi(): UiService {
     return kit
   }
   const warm = () => void load().catch(() => undefined)
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: IDLE_LOAD_MS })
-  else setTimeout(warm, IDLE_LOAD_MS)
+  // Not before the first page is drawn: its own files would queue behind the kit's.
+  void afterFirstPage.then(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: IDLE_LOAD_MS })
+    else setTimeout(warm, IDLE_LOAD_MS)
+  })
   let loadingWanted = false
   let loadingTitle = ''
 
@@ -31,7 +34,7 @@ export function createBrowserUi(): UiService {
 
   return {
     toast(title: string, options?: ToastOptions) {
-      void load().then((ui) => ui.toast(title, options?.duration))
+      void load().then((ui) => ui.toast(title, options?.duration, options?.look))
     },
     async modal(options: ModalOptions): Promise<ModalResult> {
       const ui = await load()

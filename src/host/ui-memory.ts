@@ -2,6 +2,8 @@ import type { ModalOptions, ModalResult, ToastOptions, UiService } from './types
 
 export interface MemoryUi extends UiService {
   toasts: string[]
+  /** each toast's options, in step with `toasts` */
+  toastOptions: (ToastOptions | undefined)[]
   modals: ModalOptions[]
   loading: boolean
   loadingTitles: string[]
@@ -13,13 +15,15 @@ export interface MemoryUi extends UiService {
 export function createMemoryUi(): MemoryUi {
   const ui: MemoryUi = {
     toasts: [],
+    toastOptions: [],
     modals: [],
     loading: false,
     loadingTitles: [],
     answerModal: () => ({ confirm: true, cancel: false }),
     answerActionSheet: () => -1,
-    toast(title: string, _options?: ToastOptions) {
+    toast(title: string, options?: ToastOptions) {
       ui.toasts.push(title)
+      ui.toastOptions.push(options)
     },
     async modal(options: ModalOptions) {
       ui.modals.push(options)

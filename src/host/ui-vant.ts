@@ -5,12 +5,14 @@ import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant/es/action-sheet'
-import type { ModalOptions, ModalResult } from './types'
+import type { ModalOptions, ModalResult, ToastOptions } from './types'
 
 export const DEFAULT_TOAST_MS = 1500
 
-export function toast(title: string, duration = DEFAULT_TOAST_MS): void {
-  showToast({ message: title, duration, forbidClick: false, wordBreak: 'break-word' })
+const LOOKS = { warning: { icon: 'warning-o' }, success: { type: 'success' }, error: { type: 'fail' } } as const
+
+export function toast(title: string, duration = DEFAULT_TOAST_MS, look?: ToastOptions['look']): void {
+  showToast({ message: title, duration, forbidClick: false, wordBreak: 'break-word', ...(look ? LOOKS[look] : {}) })
 }
 
 export function loading(title: string): void {

@@ -43,7 +43,7 @@ function freePort(): Promise<number> {
 /** A child process keeps these settings out of the test runner's own environment. */
 function buildApp(env: Record<string, string>): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
+    const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--bypass-lock'], {
       cwd: ROOT,
       env: { ...process.env, ...env, OLVANE_OUT_DIR: OUT_DIR },
       stdio: ['ignore', 'pipe', 'pipe'],

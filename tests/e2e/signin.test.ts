@@ -2,7 +2,7 @@
 // password and by SMS code, and confirms a sign-in on an account used elsewhere.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { env, expectNoErrors, expectOnTop, expectToast, HOME_ROUTE, NOT_OPEN, readStored, snap, useSessions, type Session } from './support'
+import { env, expectNoErrors, expectOnTop, expectToast, HOME_ROUTE, readStored, snap, useSessions, type Session } from './support'
 
 const sessions = useSessions('signin')
 const ACCOUNT = 'pages/login/acctount'
@@ -83,7 +83,7 @@ describe('sign-in pages', () => {
     await expectOnTop(s.page, ACCOUNT, '账号登录')
     await signInByPassword(s, NEW_USER.mobile, NEW_USER.password)
     await expectToast(s, '登录成功')
-    await expectOnTop(s.page, TASTE, NOT_OPEN)
+    await expectOnTop(s.page, TASTE, '即可跳过')
     expect(await readStored(s, 'user')).toMatchObject({ mobile: NEW_USER.mobile, is_skip: 2 })
     expect(typeof (await readStored(s, 'deviceId'))).toBe('string')
 

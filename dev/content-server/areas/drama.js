@@ -1,5 +1,9 @@
+import { classifyHandlers } from '../classify-area.js'
 import { homeHandlers } from '../home-area.js'
+import { newWorksHandlers } from '../new-works-area.js'
+import { dramaSearchHandlers } from '../search-area.js'
 import { workHandlers } from '../work-area.js'
+import { rankHandlers } from '../rank-area.js'
 
 /** @type {Record<string, import('../reply.js').Handler>} */
-export default { ...workHandlers('drama'), ...homeHandlers('drama') }
+export default { ...rankHandlers('drama'), ...workHandlers('drama'), ...homeHandlers('drama'), ...newWorksHandlers('drama'), ...classifyHandlers('drama'), ...dramaSearchHandlers }

@@ -2,11 +2,13 @@
 import Category from './Category.js'
 import banner from './banner.js'
 import cartoon from './cartoon.js'
+import cartoon_follow from './cartoon_follow.js'
 import drama from './drama.js'
 import login from './login.js'
 import novel from './novel.js'
 import pop from './pop.js'
 import splash_screen from './splash_screen.js'
+import taste from './taste.js'
 import user from './user.js'
 
-export const areas = { Category, banner, cartoon, drama, login, novel, pop, splash_screen, user }
+export const areas = { Category, banner, cartoon, cartoon_follow, drama, login, novel, pop, splash_screen, taste, user }

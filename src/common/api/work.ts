@@ -1,6 +1,8 @@
+import { dropHeld, holdRequest, requestHeld } from '@/common/held-requests'
 import { request, type Reply } from '@/common/request'
 import { asList, asRecord, isRecord } from '@/common/reply'
 import { withToken } from '@/common/work-card'
+import { host } from '@/host'
 import type { ChapterInfo, ChapterItem, PayInfo, WorkDetail, WorkKind } from '@/types/work'
 
 /**
@@ -82,7 +84,7 @@ export interface ChapterList {
 /** `sort` 1 ascending, 2 descending; the reader and the player send none. */
 export async function fetchChapterList(kind: WorkKind, workId: string | number, sort?: 1 | 2): Promise<Result<ChapterList>> {
   const { path, idField } = twin(kind, '/cartoon/get_cartoon_chapter_list', '/drama/get_drama_chapter_list')
-  const reply = await request(path, withToken({ [idField]: workId, ...(sort ? { sort } : {}) }))
+  const reply = await requestHeld(path, withToken({ [idField]: workId, ...(sort ? { sort } : {}) }))
   const data = dataOf(reply)
   const list = asList(data?.list).filter((item): item is ChapterItem => isRecord(item) && item.id !== undefined && item.id !== null)
   return result(reply, { list, count: Number(data?.count) || 0 })
@@ -90,9 +92,26 @@ export async function fetchChapterList(kind: WorkKind, workId: string | number, 
 
 export async function fetchChapterContent(kind: WorkKind, chapterId: string | number): Promise<Result<ChapterInfo | null>> {
   const { path } = twin(kind, '/cartoon/cartoon_chapter_detail', '/drama/drama_chapter_detail')
-  const reply = await request(path, withToken({ chapter_id: chapterId }))
+  const reply = await requestHeld(path, withToken({ chapter_id: chapterId }))
   const info = dataOf(reply)?.chapter_info
   return result(reply, isRecord(info) ? info : null)
+}
+
+/**
+ * Asks, ahead of a tap, what the reader or player asks first for this chapter (its work's chapter
+ * list and the chapter itself), and fetches a comic chapter's first `pictures` pages, so that
+ * opening it waits for none of them.
+ */
+export function holdChapter(kind: WorkKind, workId: string | number, chapterId: string | number, pictures = 0): void {
+  const list = twin(kind, '/cartoon/get_cartoon_chapter_list', '/drama/get_drama_chapter_list')
+  void holdRequest(list.path, withToken({ [list.idField]: workId }))
+  const { path } = twin(kind, '/cartoon/cartoon_chapter_detail', '/drama/drama_chapter_detail')
+  holdRequest(path, withToken({ chapter_id: chapterId }))
+    .then((reply) => {
+      const images = asList(asRecord(dataOf(reply)?.chapter_info).images)
+      for (const src of images.slice(0, pictures)) if (typeof src === 'string' && src !== '') host.net.preloadImage(src)
+    })
+    .catch(() => undefined)
 }
 
 export async function fetchPayInfo(kind: WorkKind, workId: string | number): Promise<Result<PayInfo | null>> {
@@ -102,16 +121,22 @@ export async function fetchPayInfo(kind: WorkKind, workId: string | number): Pro
 }
 
 export async function buyWholeWork(kind: WorkKind, workId: string | number) {
+  // Held chapter lists and chapters no longer say what the server will.
+  dropHeld()
   const { path, idField } = twin(kind, '/cartoon/cartoon_pay', '/drama/drama_pay')
   return result(await request(path, withToken({ [idField]: workId })), null)
 }
 
 export async function unlockWithCoupon(kind: WorkKind, workId: string | number, chapterId: string | number) {
+  // Held chapter lists and chapters no longer say what the server will.
+  dropHeld()
   const { path, idField } = twin(kind, '/cartoon/cartoon_coupon_pay', '/drama/drama_coupon_pay')
   return result(await request(path, withToken({ [idField]: workId, chapter_id: chapterId })), null)
 }
 
 export async function likeChapter(kind: WorkKind, chapterId: string | number) {
+  // Held chapter lists and chapters no longer say what the server will.
+  dropHeld()
   const { path } = twin(kind, '/cartoon/cartoon_chapter_praise', '/drama/drama_chapter_praise')
   return result(await request(path, withToken({ chapter_id: chapterId })), null)
 }

@@ -7,3 +7,6 @@ export interface ReaderPage {
 
 // The first pages are asked for at once: lazy loading would wait for layout before the reader sees anything.
 export const EAGER_PAGES = 2
+
+/** Set when the reader is opened on kept chapters: it then asks the server nothing for its list. */
+export const FROM_CACHE_KEY = 'isFromCache'

@@ -116,8 +116,9 @@ beforeEach(() => {
 
 describe('work page: what a show loads', () => {
   it.each([
-    ['0', ['/user/get_user_info', '/cartoon/cartoon_detail', '/cartoon/get_cartoon_chapter_list', '/cartoon/cartoon_detail_exchange', '/cartoon/cartoon_pay_info']],
-    ['1', ['/user/get_user_info', '/drama/drama_detail', '/drama/get_drama_chapter_list', '/drama/drama_detail_exchange', '/drama/drama_pay_info']],
+    // After the detail: what the main button opens, asked ahead for the reader or the player.
+    ['0', ['/user/get_user_info', '/cartoon/cartoon_detail', '/cartoon/get_cartoon_chapter_list', '/cartoon/cartoon_detail_exchange', '/cartoon/cartoon_pay_info', '/cartoon/get_cartoon_chapter_list', '/cartoon/cartoon_chapter_detail']],
+    ['1', ['/user/get_user_info', '/drama/drama_detail', '/drama/get_drama_chapter_list', '/drama/drama_detail_exchange', '/drama/drama_pay_info', '/drama/get_drama_chapter_list', '/drama/drama_chapter_detail']],
     ['2', ['/user/get_user_info']],
     ['', ['/user/get_user_info']],
   ])('type %j asks %j and clears startTargetPage', async (type, paths) => {
@@ -145,6 +146,8 @@ describe('work page: what a show loads', () => {
       '/cartoon/get_cartoon_chapter_list',
       '/cartoon/cartoon_detail_exchange',
       '/cartoon/cartoon_pay_info',
+      '/cartoon/get_cartoon_chapter_list',
+      '/cartoon/cartoon_chapter_detail',
     ])
     expect(test().storage.get('startTargetPage')).toBe('')
   })
@@ -162,6 +165,33 @@ describe('work page: the main button and chapter taps', () => {
     await tap('.work-page__main')
     expect(routes(test())).toEqual([ROUTE, route])
     expect(test().pages.top?.query).toEqual(query)
+  })
+
+  describe('what the main button opens is asked for ahead', () => {
+    const PAGES = ['http://img.test/p/1.jpg?w=720&h=1000', 'http://img.test/p/2.jpg?w=720&h=1000', 'http://img.test/p/3.jpg?w=720&h=1000']
+    const chapter = ok({ chapter_info: { chapter: '开端', images: PAGES } })
+    const readerAsked = () => [sentTo('/cartoon/get_cartoon_chapter_list').filter((req) => !('sort' in bodyOf(req))).length, sentTo('/cartoon/cartoon_chapter_detail').length]
+
+    it('with its first pictures, and the reader it opens asks for neither again', async () => {
+      const { tap } = await openPage(replies(detailOf({ is_read: 2 }), { '/cartoon/cartoon_chapter_detail': chapter }))
+      expect(sentTo('/cartoon/cartoon_chapter_detail').map(bodyOf)).toEqual([expect.objectContaining({ chapter_id: '101' })])
+      expect(test().net.preloads).toEqual(PAGES.slice(0, 2))
+      await tap('.work-page__main')
+      await settleUntil(() => topMounted(test()) && document.querySelector('.reader-strip__img') !== null)
+      expect(readerAsked()).toEqual([1, 1])
+      expect(document.querySelector('.reader-strip__img')?.getAttribute('src')).toBe(PAGES[0])
+    })
+
+    it('but a like in between makes the reader ask for both itself', async () => {
+      const { tap } = await openPage(replies(detailOf({ is_read: 2 }), { '/cartoon/cartoon_chapter_detail': chapter }))
+      await tap('.work-page__catalogue')
+      await tap('.work-chapters__like', 0)
+      await settle()
+      const before = readerAsked()
+      await tap('.work-page__main')
+      await settleUntil(() => document.querySelector('.reader-strip__img') !== null)
+      expect(readerAsked()).toEqual([before[0]! + 1, before[1]! + 1])
+    })
   })
 
   it('a locked strip entry explains itself, offers the coupon and turns "续看" into "开始阅读" for it', async () => {
@@ -283,7 +313,8 @@ describe('work page: follow, like and request update', () => {
     gate.release()
     await settle()
     expect(sentTo('/cartoon/cartoon_chapter_praise').map(bodyOf)).toEqual([expect.objectContaining({ chapter_id: '101' })])
-    expect(sentTo('/cartoon/get_cartoon_chapter_list')).toHaveLength(2)
+    // The page's own list (sorted), not the one asked ahead for the reader.
+    expect(sentTo('/cartoon/get_cartoon_chapter_list').filter((req) => 'sort' in bodyOf(req))).toHaveLength(2)
     expect(routes(test())).toEqual([ROUTE])
     expect(all('.work-chapters__like img')[0]?.getAttribute('src')).toBe('/static/yidian.png')
     expect(all('.work-chapters__like-count')[0]?.textContent).toBe('4')

@@ -254,6 +254,12 @@ export function useComicLook(options: UseComicLookOptions): UseComicLookReturn {
     modes.resetForChapter()
   }
 
+  const pagesOf = (info: ChapterInfo) => asList(info.images).map(asText).filter((src) => src !== '')
+
+  function preloadFirstPages(info: ChapterInfo | null) {
+    if (info) for (const src of pagesOf(info).slice(0, EAGER_PAGES)) host.net.preloadImage(src)
+  }
+
   /** `early`: the same chapter's pages, asked for while the list was loading. */
   async function getDetail(early?: { chapterId: string; reply: ReturnType<typeof fetchChapterContent> }) {
     const chapterId = id.value
@@ -263,9 +269,9 @@ export function useComicLook(options: UseComicLookOptions): UseComicLookReturn {
       const res = await (early?.chapterId === chapterId ? early.reply : fetchChapterContent(0, chapterId))
       if (turn !== detailTurn || !res.ok || !res.value) return
       charpInfo.value = res.value
-      const list = asList(res.value.images).map(asText).filter((src) => src !== '')
+      const list = pagesOf(res.value)
       // The first pictures are on their way before the strip is drawn.
-      for (const src of list.slice(0, EAGER_PAGES)) host.net.preloadImage(src)
+      if (early?.chapterId !== chapterId) preloadFirstPages(res.value)
       showPages(list)
       if (comicPages.value.length > 0) void danmaku.loadChapterDanmus()
     } catch {
@@ -403,7 +409,8 @@ export function useComicLook(options: UseComicLookOptions): UseComicLookReturn {
       const named = query.itemId ?? ''
       if (named !== '' && named !== 'undefined' && host.storage.get(FROM_CACHE_KEY) !== true) {
         const reply = fetchChapterContent(0, named)
-        reply.catch(() => undefined)
+        // Its first pictures are asked for as soon as their addresses are known.
+        reply.then((res) => preloadFirstPages(res.ok ? res.value : null)).catch(() => undefined)
         earlyDetail = { chapterId: named, reply }
       }
       try {

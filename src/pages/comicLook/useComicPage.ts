@@ -4,6 +4,7 @@ import {
   fetchChapterList,
   fetchRecommendations,
   fetchWorkDetail,
+  holdChapter,
   isLocked,
   likeChapter,
   ownsWholeWork,
@@ -19,6 +20,7 @@ import { START_TARGET_KEY } from '@/common/start-target'
 import { navBack as goBack } from '@/common/status-bar'
 import { useWorkPurchase, type UseWorkPurchaseReturn } from '@/components/work-purchase/useWorkPurchase'
 import { useDownloadSelection, type UseDownloadSelectionReturn } from '@/components/download-select/useDownloadSelection'
+import { EAGER_PAGES } from '@/components/reader/reader-page'
 import type { ChapterItem, StripEntry, WorkCard, WorkDetail, WorkInfo, WorkKind } from '@/types/work'
 import type { UserRecord } from '@/types/user'
 
@@ -289,6 +291,7 @@ export function useComicPage(options: UseComicPageOptions): UseComicPageReturn {
       const res = await fetchWorkDetail(kind, workId)
       if (turn !== detailTurn || !res.ok || !res.value) return
       detail.value = res.value
+      holdMainChapter()
       authors.value = splitAuthors(info.value.author)
       if (kind === 1) recommendations.value = asList(res.value.recommend_list).filter(isRecord)
     } catch {
@@ -429,6 +432,15 @@ export function useComicPage(options: UseComicPageOptions): UseComicPageReturn {
     if (!entry || id === '') return
     if (isLocked(entry)) host.ui.toast('请先解锁该章节')
     else openChapter(id)
+  }
+
+  /** What the main button opens is asked for now, so its tap waits for no round trip. */
+  function holdMainChapter() {
+    if (kind === null) return
+    const entry = strip.value[stripIndex.value]
+    if (!entry) return
+    const id = Number(detail.value?.is_read) === 1 ? lastReadId.value : isLocked(entry) ? '' : asText(entry.id)
+    if (id !== '') holdChapter(kind, workId, id, kind === 0 ? EAGER_PAGES : 0)
   }
 
   /** "续看": the last-read chapter, provided the chosen strip entry exists. */

@@ -3,10 +3,12 @@ import { buildUrl, host } from '@/host'
 import { fetchChapterList, isLocked, likeChapter } from '@/common/api/work'
 import { CACHE_KEY_PREFIX, type CacheRecord } from '@/common/download-marks'
 import { asText, isRecord } from '@/common/reply'
+import { FROM_CACHE_KEY } from '@/components/reader/reader-page'
 import type { ChapterItem } from '@/types/work'
 
+export { FROM_CACHE_KEY }
+
 export const READER_ROUTE = 'pages/comicLook/comicLook'
-export const FROM_CACHE_KEY = 'isFromCache'
 const DEFAULT_COVER = '/static/default-cover.png'
 
 export type DisplayMode = 'scroll' | 'normal' | 'manga'
