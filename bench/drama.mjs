@@ -1,5 +1,6 @@
-// npm run bench: the drama player. Opening the player to its first video frame
-// against a bare page with one video element playing the same file; frame times
+// npm run bench: the drama player. Its first video frame, cold on its address and from the
+// work page's main button, against a floor page that asks the same episode detail and then
+// plays its video, and against the video alone, at 0, 40 and 100 ms of added latency; frame times
 // over 60 s of play with 200 timed danmaku; and a change of episode to its first
 // frame against a bare video element loading the same file afresh.
 // Prints figures and writes bench/results/drama.json; never fails on a number.
@@ -10,13 +11,16 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { mediaUrl } from '../dev/content-server/media.js'
 import { ensureFfmpeg } from '../scripts/ensure.mjs'
+import { compareMedia, floorPage, mediaRun, printMedia } from './first-media.mjs'
 import { PHONE, ROOT, round, startBench, stats, store, writeResults } from './support.mjs'
 
 const TOKEN = 'tok-10001'
 const DRAMA = 1
 const FIRST = 9001
 const PLAYER = '[data-route="pages/comicDrama/comicDrama"]'
-const OPEN_RUNS = 5
+// First-frame runs per latency, each of the app, the floor and the video alone.
+const OPEN_RUNS = Number(process.env.OLVANE_BENCH_RUNS ?? 9)
+const LATENCIES_MS = [0, 40, 100]
 const CHANGE_RUNS = 5
 const DANMAKU = 200
 const PLAY_S = 60
@@ -31,23 +35,27 @@ const videoPage = () =>
   )
 const blankPage = () => Buffer.from('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>')
 
-const bench = await startBench({ extraPages: new Map([['/bench-video.html', videoPage], ['/bench-blank.html', blankPage]]) })
+/** @type {Map<string, () => Buffer>} */
+const floors = new Map()
+const bench = await startBench({
+  extraPages: new Map([
+    ['/bench-video.html', videoPage],
+    ['/bench-blank.html', blankPage],
+    ...['/bench-floor-cold.html', '/bench-alone-cold.html', '/bench-floor-tap.html', '/bench-alone-tap.html'].map(
+      (path) => /** @type {[string, () => Buffer]} */ ([path, () => (floors.get(path) ?? blankPage)()]),
+    ),
+  ]),
+})
 const { origin, content, browser } = bench
+/** The floor pages ask what the player asks for its video. @param {number} episode */
+const floorOf = (episode) => ({
+  apiUrl: content.apiUrl,
+  imageLine: content.imageBase,
+  apiPath: '/drama/drama_chapter_detail',
+  fields: { chapter_id: episode, login_token: TOKEN },
+  pick: /** @type {const} */ ('video'),
+})
 clips = [FIRST, FIRST + 1].map((id) => mediaUrl.video(content.imageBase, id))
-
-/** Runs in the page before anything: notes when the first video matching `selector` presents a frame. @param {string} selector */
-function watchFirstFrame(selector) {
-  const w = /** @type {any} */ (window)
-  const look = () => {
-    const video = /** @type {HTMLVideoElement | null} */ (document.querySelector(selector))
-    if (!video || !video.currentSrc) return void requestAnimationFrame(look)
-    const note = (/** @type {number} */ now) => (w.__benchFrameAt ??= now)
-    video.requestVideoFrameCallback(note)
-    // A callback asked for before the element had data can be dropped by a reload of the source: ask again once it has some.
-    video.addEventListener('loadeddata', () => video.requestVideoFrameCallback(note), { once: true })
-  }
-  requestAnimationFrame(look)
-}
 
 /** Runs in the page: from the next click (or from now) to the first frame of a source other than `from`. @param {{ selector: string, from: string, onClick: boolean }} o */
 function armChange(o) {
@@ -130,109 +138,56 @@ try {
   /** @type {Record<string, unknown>} */
   const results = {}
 
-  // Opening → first video frame, player against a bare video page. The first of each warms up.
-  const openPlayer = /** @type {number[]} */ ([])
-  const openBare = /** @type {number[]} */ ([])
-  const listAsked = /** @type {number[]} */ ([])
-  const videoAsked = /** @type {number[]} */ ([])
-  for (let i = -1; i < OPEN_RUNS; i++) {
-    for (const [url, selector, into] of /** @type {const} */ ([
-      [playerUrl(), `${PLAYER} video`, openPlayer],
-      [`${origin}/bench-video.html`, 'video', openBare],
-    ])) {
-      const { context, page } = await freshPage()
-      try {
-        await page.addInitScript(watchFirstFrame, selector)
-        await page.goto(url, { waitUntil: 'commit' })
-        await page.waitForFunction(() => /** @type {any} */ (window).__benchFrameAt !== undefined, null, { timeout: 30_000 }).catch(async (error) => {
-          const state = await page.evaluate((sel) => {
-            const v = /** @type {HTMLVideoElement | null} */ (document.querySelector(sel))
-            return v ? { src: v.currentSrc, readyState: v.readyState, paused: v.paused, error: v.error?.code } : null
-          }, selector)
-          throw new Error(`no first frame at ${url}: ${JSON.stringify(state)}`, { cause: error })
-        })
-        const timing = await page.evaluate(() => {
-          const nav = /** @type {PerformanceNavigationTiming | undefined} */ (performance.getEntriesByType('navigation').at(-1))
-          const start = nav?.startTime ?? 0
-          // Where the time goes: the first server call and the video's first byte request, from navigation.
-          const asked = (/** @type {string} */ part) => {
-            const entry = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).find((e) => e.name.includes(part))
-            return entry ? Math.round(entry.startTime - start) : -1
-          }
-          return { ms: /** @type {number} */ (/** @type {any} */ (window).__benchFrameAt) - start, listAsked: asked('get_drama_chapter_list'), videoAsked: asked('/media/video/') }
-        })
-        if (i >= 0) {
-          into.push(timing.ms)
-          if (into === openPlayer) {
-            listAsked.push(timing.listAsked)
-            videoAsked.push(timing.videoAsked)
-          }
-        }
-      } finally {
-        await context.close()
-      }
-    }
+  // The first frame: cold on the player's address, and from a tap on the work page's main button,
+  // against the floor (the same episode detail asked, then its video) and the video alone.
+  const stored = { token: TOKEN }
+  const player = `${PLAYER} video`
+  const tapWork = {
+    origin,
+    url: `${origin}/#/pages/comicLook/comicPage?id=${DRAMA}&type=1`,
+    selector: player,
+    stored,
+    ready: async (/** @type {import('playwright-core').Page} */ page) => {
+      await page.locator('[data-route="pages/comicLook/comicPage"] .work-page__title').filter({ hasText: /\S/ }).waitFor()
+      await page.waitForTimeout(1000)
+    },
+    tap: (/** @type {import('playwright-core').Page} */ page) => page.locator('[data-route="pages/comicLook/comicPage"] .work-page__main').tap(),
   }
-  results.firstFrame = { playerMs: stats(openPlayer), bareMs: stats(openBare), ratioMedian: ratio(stats(openPlayer).median, stats(openBare).median), goal: 1.2, playerListAskedMs: stats(listAsked), playerVideoAskedMs: stats(videoAsked) }
-  console.log('first frame:', results.firstFrame)
-
-  // In the app: a tap on the work page's main button → the episode's first frame, against a video
-  // element given that clip in a page of the same browser.
-  const tapPlayer = /** @type {number[]} */ ([])
-  const tapBare = /** @type {number[]} */ ([])
-  for (let i = -1; i < OPEN_RUNS; i++) {
-    content.controls.reset()
-    let src = ''
-    {
-      const { context, page } = await freshPage()
-      try {
-        await page.goto(`${origin}/#/pages/comicLook/comicPage?id=${DRAMA}&type=1`)
-        const work = page.locator('[data-route="pages/comicLook/comicPage"]')
-        await work.locator('.work-page__title').filter({ hasText: /\S/ }).waitFor()
-        await page.waitForTimeout(1000)
-        await page.evaluate(() => {
-          const w = /** @type {any} */ (window)
-          document.addEventListener('touchstart', () => (w.__benchTapAt = performance.now()), { capture: true, once: true })
-        })
-        await page.evaluate(watchFirstFrame, `${PLAYER} video`)
-        await work.locator('.work-page__main').tap()
-        await page.waitForFunction(() => /** @type {any} */ (window).__benchFrameAt !== undefined, null, { timeout: 30_000 })
-        const shown = await page.evaluate((sel) => ({
-          ms: /** @type {any} */ (window).__benchFrameAt - /** @type {any} */ (window).__benchTapAt,
-          src: /** @type {HTMLVideoElement} */ (document.querySelector(sel)).currentSrc,
-        }), `${PLAYER} video`)
-        src = shown.src
-        if (i >= 0) tapPlayer.push(shown.ms)
-      } finally {
-        await context.close()
-      }
-    }
-    {
-      const { context, page } = await freshPage()
-      try {
-        const ms = await page.evaluate(
-          (clip) =>
-            new Promise((resolve) => {
-              const video = document.createElement('video')
-              video.muted = true
-              video.playsInline = true
-              video.style.width = '100%'
-              const started = performance.now()
-              video.requestVideoFrameCallback((now) => resolve(now - started))
-              video.src = clip
-              document.body.append(video)
-              void video.play()
-            }),
-          src,
-        )
-        if (i >= 0) tapBare.push(/** @type {number} */ (ms))
-      } finally {
-        await context.close()
-      }
-    }
-  }
-  results.firstFrameInApp = { playerMs: stats(tapPlayer), bareMs: stats(tapBare), ratioMedian: ratio(stats(tapPlayer).median, stats(tapBare).median), goal: 1.2 }
-  console.log('first frame from the work page:', results.firstFrameInApp)
+  // Which episode the main button opens (the first, for a viewer with no history).
+  content.controls.reset()
+  const probe = await mediaRun(browser, { ...tapWork, latencyMs: 0 })
+  const tapEpisode = Number(/\/media\/video\/(\d+)\.mp4/.exec(probe.shown?.src ?? '')?.[1] ?? FIRST)
+  floors.set('/bench-floor-cold.html', () => floorPage({ ...floorOf(FIRST), onTap: false }))
+  floors.set('/bench-alone-cold.html', () => floorPage({ ...floorOf(FIRST), onTap: false, src: mediaUrl.video(content.imageBase, FIRST) }))
+  floors.set('/bench-floor-tap.html', () => floorPage({ ...floorOf(tapEpisode), onTap: true }))
+  floors.set('/bench-alone-tap.html', () => floorPage({ ...floorOf(tapEpisode), onTap: true, src: mediaUrl.video(content.imageBase, tapEpisode) }))
+  const coldPage = (/** @type {string} */ path) => ({ origin, url: `${origin}${path}`, selector: '#m', stored })
+  const tapPage = (/** @type {string} */ path) => ({ ...coldPage(path), tap: (/** @type {import('playwright-core').Page} */ page) => page.locator('#tap').tap() })
+  const firstCold = await compareMedia(browser, {
+    label: 'first frame, cold',
+    runs: OPEN_RUNS,
+    latencies: LATENCIES_MS,
+    apiOrigin: content.apiUrl,
+    cold: true,
+    app: { origin, url: playerUrl(), selector: player, stored },
+    floor: coldPage('/bench-floor-cold.html'),
+    alone: coldPage('/bench-alone-cold.html'),
+  })
+  results.firstFrameCold = { episode: FIRST, goal: 1.3, ...firstCold }
+  printMedia(`First frame, cold on the player's address (episode ${FIRST}), ${OPEN_RUNS} runs each, ms from navigation`, firstCold, 1.3)
+  content.controls.reset()
+  const firstTap = await compareMedia(browser, {
+    label: 'first frame from the work page',
+    runs: OPEN_RUNS,
+    latencies: LATENCIES_MS,
+    apiOrigin: content.apiUrl,
+    cold: false,
+    app: tapWork,
+    floor: tapPage('/bench-floor-tap.html'),
+    alone: tapPage('/bench-alone-tap.html'),
+  })
+  results.firstFrameFromTap = { episode: tapEpisode, goal: 1.2, ...firstTap }
+  printMedia(`First frame from the work page's main button (episode ${tapEpisode}), ${OPEN_RUNS} runs each, ms from the tap`, firstTap, 1.2)
 
   // A change of episode (the next-episode arrow) against a bare element loading the next file afresh.
   const changePlayer = /** @type {number[]} */ ([])

@@ -2,20 +2,27 @@
 // painted under the launch screen and seen once the launch screen is gone, against a
 // script-less snapshot of that same screen that fetches the same JavaScript and CSS
 // without running it, in one run, alternating, at no, 40 and 100 ms of added latency a
-// request; a phase table from resource timing and paint entries beside each ratio; and
+// request; a phase table from resource timing and paint entries beside each ratio; the same
+// launch with 5000 download records kept against none; and
 // the JavaScript sent before the start page shows. Prints figures and writes
 // bench/results/launch.json; never fails on a number.
 import { gzipSync } from 'node:zlib'
 import {
   coldLoad,
   compareColdLoads,
+  entryFiles,
+  firstScreenLoad,
+  firstScreenPhases,
   isJs,
   kb,
+  ratioOf,
   startBench,
+  stats,
   writeResults,
 } from './support.mjs'
 
-const RUNS = 9
+const RUNS = Number(process.env.OLVANE_BENCH_RUNS ?? 9)
+const DOWNLOAD_RECORDS = 5000
 const LATENCIES_MS = [0, 40, 100]
 const JS_GOAL_BYTES = 120 * 1024
 const START = '[data-route="pages/start/start"]'
@@ -24,7 +31,12 @@ const SNAPSHOT_PATH = '/bench-first-screen.html'
 const CAPTURE_SETTLE_MS = 1500
 
 let snapshotHtml = Buffer.alloc(0)
-const bench = await startBench({ extraPages: new Map([[SNAPSHOT_PATH, () => snapshotHtml]]) })
+const bench = await startBench({
+  extraPages: new Map([
+    [SNAPSHOT_PATH, () => snapshotHtml],
+    ['/bench-blank.html', () => Buffer.from('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>')],
+  ]),
+})
 const { origin, content, browser } = bench
 
 
@@ -48,6 +60,45 @@ try {
     label: 'cold loads',
   })
 
+  // The same launch with 5000 download records kept, against none, alternating.
+  content.controls.reset()
+  content.controls.setSplash([])
+  content.controls.setPop({ status: 0 })
+  const records = Object.fromEntries(
+    Array.from({ length: DOWNLOAD_RECORDS }, (_, i) => [
+      `cache_${500000 + i}`,
+      {
+        id: 500000 + i,
+        title: `第${(i % 40) + 1}话`,
+        cover: `${content.imageBase}/media/cover/cartoon/${8 + (i % 400)}.png`,
+        type: 0,
+        workId: 8 + Math.floor(i / 40),
+        status: 'completed',
+        localImages: Array.from({ length: 12 }, (_, n) => `olvane-file://${(i * 16 + n).toString(16).padStart(12, '0')}-page-${n + 1}`),
+        chapter: (i % 40) + 1,
+        createTime: 1_790_000_000_000 + i,
+      },
+    ]),
+  )
+  const seedUrl = `${origin}/bench-blank.html`
+  /** @type {Record<'none' | 'many', number[]>} */
+  const withRecords = { none: [], many: [] }
+  for (let i = 0; i < RUNS; i++) {
+    for (const which of /** @type {const} */ (i % 2 === 0 ? ['none', 'many'] : ['many', 'none'])) {
+      const run = await firstScreenLoad(browser, appUrl, { expect: pictures, seed: { url: seedUrl, entries: which === 'many' ? records : { probe: 1 } } })
+      const painted = firstScreenPhases(run, { entry: await entryFiles(origin), apiOrigin: content.apiUrl, pictures }).painted
+      if (painted !== null) withRecords[which].push(painted)
+    }
+    if (process.stdout.isTTY) process.stdout.write(`\rlaunch with ${DOWNLOAD_RECORDS} download records: ${i + 1}/${RUNS}${i + 1 === RUNS ? '\n' : ''}`)
+  }
+  const recordsFigure = {
+    records: DOWNLOAD_RECORDS,
+    noneMs: stats(withRecords.none),
+    manyMs: stats(withRecords.many),
+    ratio: ratioOf(stats(withRecords.many).median, stats(withRecords.none).median),
+    goal: 1.2,
+  }
+
   // A splash answered late keeps the start page up while its JavaScript is counted.
   content.controls.reset()
   content.controls.fault('/splash_screen/lst', { delayMs: 10_000, times: 1 })
@@ -68,6 +119,7 @@ try {
     firstScreenPictures: pictures,
     baseline: { page: SNAPSHOT_PATH, bytes: snapshotHtml.length, preloadedJs: fetchedJs.length },
     byLatency,
+    downloadRecords: recordsFigure,
     beforeStartPage: {
       jsChunks: startJs.length,
       jsBytes: startJsRaw,
@@ -97,6 +149,7 @@ try {
     console.table(r.criticalPath)
     console.log(`largest share of the app's extra time: ${r.dominantExtra.name} (+${r.dominantExtra.extra} ms)`)
   }
+  console.log(`\nLaunch with ${DOWNLOAD_RECORDS} download records kept: first screen painted median ${recordsFigure.manyMs.median} ms against ${recordsFigure.noneMs.median} ms with none (×${recordsFigure.ratio}, goal ×1.2)`)
   console.log(
     `\nJS before the start page shows: ${startJs.length} chunks, ${kb(startJsRaw)} raw, ${kb(startJsGzip)} gzip -9 ` +
       `(goal ${kb(JS_GOAL_BYTES)}: ${results.beforeStartPage.withinGoal ? 'within' : 'OVER'})`,

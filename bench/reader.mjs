@@ -29,7 +29,7 @@ const PAGE_CHANGE_STEPS = 30
 /** A frame that took this long is one a reader sees stutter (p95 snaps to whole frames). */
 const SLOW_FRAME_MS = 25
 // First-page runs per latency, each of the app, the floor and the picture alone.
-const OPEN_RUNS = 9
+const OPEN_RUNS = Number(process.env.OLVANE_BENCH_RUNS ?? 9)
 const LATENCIES_MS = [0, 40, 100]
 const TAPS = 10
 const DANMAKU = 50

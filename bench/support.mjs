@@ -243,13 +243,18 @@ function readFirstScreen() {
  * above; nothing polls the page. Waits for the recorder's message (or `timeoutMs`), lets `settleMs`
  * pass for the last paint's entries, then reads.
  * @param {import('playwright-core').Browser} browser @param {string} url
- * @param {{ expect?: string[], latencyMs?: number, settleMs?: number, timeoutMs?: number, after?: (page: import('playwright-core').Page, read: any) => Promise<unknown> }} [o]
+ * @param {{ expect?: string[], latencyMs?: number, settleMs?: number, timeoutMs?: number, seed?: { url: string, entries: Record<string, unknown> }, after?: (page: import('playwright-core').Page, read: any) => Promise<unknown> }} [o]
  */
 export async function firstScreenLoad(browser, url, o = {}) {
   const context = await browser.newContext(PHONE)
   try {
-    await context.addInitScript(recordFirstScreen, { expect: o.expect ?? [], message: SETTLED_MESSAGE })
     const page = await context.newPage()
+    // Entries stored before the timed load, from a page of the same origin that is not timed.
+    if (o.seed) {
+      await page.goto(o.seed.url)
+      await page.evaluate(store, o.seed.entries)
+    }
+    await context.addInitScript(recordFirstScreen, { expect: o.expect ?? [], message: SETTLED_MESSAGE })
     if (o.latencyMs) {
       const cdp = await context.newCDPSession(page)
       await cdp.send('Network.enable')

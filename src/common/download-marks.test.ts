@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { host, type MemoryHost } from '@/host'
-import { checkFileExistsWithSavedList, getDownloadedChapters, type CacheRecord } from './download-marks'
+import { DEFERRED_PREFIX } from '@/host/storage-idb'
+import { CACHE_KEY_PREFIX, checkFileExistsWithSavedList, getDownloadedChapters, type CacheRecord } from './download-marks'
 
 const test = () => host as MemoryHost
 
@@ -30,6 +31,20 @@ describe('downloaded marks', () => {
     test().storage.set('other_9', comic(9))
     expect((await getDownloadedChapters('7', 0)).sort()).toEqual(['1', '2'])
     expect(await getDownloadedChapters(7, 1)).toEqual(['4'])
+  })
+
+  it('follows records written, finished and removed after a first visit', async () => {
+    keep(comic(1))
+    expect(await getDownloadedChapters('7', 0)).toEqual(['1'])
+    keep(comic(2, { status: 'downloading' }))
+    expect(await getDownloadedChapters('7', 0)).toEqual(['1'])
+    keep(comic(2))
+    test().storage.remove('cache_1')
+    expect(await getDownloadedChapters('7', 0)).toEqual(['2'])
+  })
+
+  it('uses the prefix the launch leaves aside, so the records are read before they are listed', () => {
+    expect(CACHE_KEY_PREFIX).toBe(DEFERRED_PREFIX)
   })
 
   it('marks nothing when the kept-file list cannot be read', async () => {

@@ -56,12 +56,38 @@ function numeric(value: unknown): number | null {
   return null
 }
 
-export function cacheRecords(): CacheRecord[] {
-  return host.storage
-    .keys()
-    .filter((key) => key.startsWith(CACHE_KEY_PREFIX))
-    .map((key) => host.storage.get(key))
-    .filter(isRecord)
+/** The records by work and kind, read once per change of any record rather than on every visit. */
+interface RecordIndex {
+  revision: number
+  byWork: Map<string, { key: string; record: CacheRecord }[]>
+}
+const indexes = new WeakMap<object, RecordIndex>()
+const workKey = (workId: unknown, kind: unknown) => `${numeric(kind) ?? ''}:${asText(workId)}`
+
+/** The download records of one work and kind; the records must be loaded (`whenAllLoaded`). */
+export function cacheRecordsOf(workId: string | number, kind: number): CacheRecord[] {
+  return cacheEntriesOf(workId, kind).map((entry) => entry.record)
+}
+
+/** The same with each record's key; a work id as a number or as text finds the same records. */
+export function cacheEntriesOf(workId: string | number, kind: number): { key: string; record: CacheRecord }[] {
+  const storage = host.storage
+  const revision = storage.revision(CACHE_KEY_PREFIX)
+  let index = indexes.get(storage)
+  if (!index || index.revision !== revision) {
+    index = { revision, byWork: new Map() }
+    for (const key of storage.keys()) {
+      if (!key.startsWith(CACHE_KEY_PREFIX)) continue
+      const record = storage.get(key)
+      if (!isRecord(record)) continue
+      const at = workKey(record.workId, record.type)
+      const list = index.byWork.get(at)
+      if (list) list.push({ key, record })
+      else index.byWork.set(at, [{ key, record }])
+    }
+    indexes.set(storage, index)
+  }
+  return index.byWork.get(workKey(workId, kind)) ?? []
 }
 
 /**
@@ -70,12 +96,14 @@ export function cacheRecords(): CacheRecord[] {
  */
 export async function getDownloadedChapters(workId: string | number, kind: number): Promise<string[]> {
   try {
-    const records = cacheRecords()
-    const saved = new Set(await getSavedFilesList())
+    await host.storage.whenAllLoaded()
     const work = asText(workId)
     if (work === '') return []
+    const records = cacheRecordsOf(work, kind)
+    if (records.length === 0) return []
+    const saved = new Set(await getSavedFilesList())
     return records
-      .filter((record) => asText(record.workId) === work && numeric(record.type) === kind && record.status === 'completed' && checkFileExistsWithSavedList(record, saved))
+      .filter((record) => record.status === 'completed' && checkFileExistsWithSavedList(record, saved))
       .map((record) => asText(record.id))
       .filter((id) => id !== '')
   } catch {

@@ -4,7 +4,7 @@ import { buildUrl, host, type MemoryHost } from '@/host'
 import { noConnection } from '@/host/net-memory'
 import { createScriptedYdLogin, type YdLoginScript } from '@/host/plugins'
 import type { NetResponse } from '@/host/types'
-import { answerWith, bodyOf, bootTestApp, jsonResponse, routes, settle, settleUntil, topMounted } from '../../tests/support/host'
+import { answerWith, apiPath, bodyOf, bootTestApp, jsonResponse, QUIET_HOME, routes, settle, settleUntil, topMounted } from '../../tests/support/host'
 import { global } from './config'
 import { ONE_KEY_BUSINESS_ID, ONE_KEY_LEAVE_DELAY_MS, useOneKeyLogin, YD_LOGIN } from './one-key-login'
 
@@ -24,7 +24,8 @@ async function setup(options: { script?: Partial<YdLoginScript>; reply?: NetResp
   await bootTestApp(buildUrl('pages/index/index'))
   test().pages.push(buildUrl('pages/setting/setting'))
   await settleUntil(() => topMounted(test()))
-  answerWith(test(), { '/login/mobile_login': options.reply ?? jsonResponse({ code: 200, msg: '', data: USER }) })
+  // The home tab below may still be asking for its lists on a busy machine: they answer quietly.
+  answerWith(test(), { ...QUIET_HOME, '/login/mobile_login': options.reply ?? jsonResponse({ code: 200, msg: '', data: USER }) })
   const plugin = createScriptedYdLogin(options.script)
   test().plugins.provide(YD_LOGIN, plugin)
   const held = options.noPlugin ? null : test().plugins.require(YD_LOGIN)
@@ -35,8 +36,11 @@ async function setup(options: { script?: Partial<YdLoginScript>; reply?: NetResp
   return { plugin, login }
 }
 
+/** The sign-in's own calls (the home tab below may be asking for its lists meanwhile). */
+const signInCalls = () => test().net.requests.filter((req) => apiPath(req).startsWith('/login/'))
+
 function sentBodies() {
-  return test().net.requests.map(bodyOf)
+  return signInCalls().map(bodyOf)
 }
 
 describe('useOneKeyLogin: a successful sign-in', () => {
@@ -101,7 +105,7 @@ describe('useOneKeyLogin: failures', () => {
     expect(test().ui.toasts).toEqual([toast])
     expect(plugin.calls).toEqual(calls)
     expect(test().ui.loading).toBe(false)
-    expect(test().net.requests).toHaveLength(0)
+    expect(signInCalls()).toHaveLength(0)
     expect([test().storage.has('token'), test().storage.has('user')]).toEqual([false, false])
   })
 
@@ -121,7 +125,7 @@ describe('useOneKeyLogin: failures', () => {
     expect(test().ui.loading).toBe(false)
     expect(plugin.isScreenOpen).toBe(true)
     expect([test().storage.has('token'), test().storage.has('user')]).toEqual([false, false])
-    expect(test().net.requests.filter((req) => 'force_login' in bodyOf(req))).toEqual([])
+    expect(signInCalls().filter((req) => 'force_login' in bodyOf(req))).toEqual([])
   })
 
   it('swallows a plugin that throws as it is asked to register', async () => {
@@ -168,7 +172,7 @@ describe('useOneKeyLogin: the authorisation screen', () => {
     plugin.tap(event)
     expect(test().ui.toasts).toEqual(handled ? ['微信开通中'] : [])
     expect(plugin.isScreenOpen).toBe(!handled)
-    expect(test().net.requests).toHaveLength(1)
+    expect(signInCalls()).toHaveLength(1)
   })
 
   it('registers again on every attempt', async () => {

@@ -29,6 +29,14 @@ function toEntries(keys: IDBValidKey[], values: unknown[]): Map<string, string> 
 
 /** Key-value entries kept in IndexedDB as JSON texts. */
 const DEFAULT_NAME = 'olvane-kv'
+/**
+ * Download records: there may be thousands, and only the pages about kept chapters read them, so
+ * the launch leaves them aside (index.html reads the same two ranges).
+ */
+export const DEFERRED_PREFIX = 'cache_'
+const deferredRange = () => IDBKeyRange.bound(DEFERRED_PREFIX, `${DEFERRED_PREFIX}\uffff`, false, true)
+const beforeDeferred = () => IDBKeyRange.upperBound(DEFERRED_PREFIX, true)
+const afterDeferred = () => IDBKeyRange.lowerBound(`${DEFERRED_PREFIX}\uffff`)
 
 export function createIdbBackend(name = DEFAULT_NAME): StorageBackend {
   let db: Promise<IDBPDatabase> | undefined
@@ -48,7 +56,18 @@ export function createIdbBackend(name = DEFAULT_NAME): StorageBackend {
       }
       const database = await open()
       const tx = database.transaction(STORE, 'readonly')
-      const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()])
+      const [keysBefore, valuesBefore, keysAfter, valuesAfter] = await Promise.all([
+        tx.store.getAllKeys(beforeDeferred()),
+        tx.store.getAll(beforeDeferred()),
+        tx.store.getAllKeys(afterDeferred()),
+        tx.store.getAll(afterDeferred()),
+      ])
+      return toEntries([...keysBefore, ...keysAfter], [...(valuesBefore as unknown[]), ...(valuesAfter as unknown[])])
+    },
+    async loadDeferred() {
+      const database = await open()
+      const tx = database.transaction(STORE, 'readonly')
+      const [keys, values] = await Promise.all([tx.store.getAllKeys(deferredRange()), tx.store.getAll(deferredRange())])
       return toEntries(keys, values)
     },
     async write(batch: StorageBatch) {

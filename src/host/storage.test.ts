@@ -60,6 +60,25 @@ describe('KeyValueStore values', () => {
   })
 })
 
+describe('KeyValueStore revisions', () => {
+  it('change with every write, removal or clear under the prefix, and only then', async () => {
+    const store = new KeyValueStore()
+    const at = () => store.revision('cache_')
+    const start = at()
+    store.set('token', 'tok')
+    expect(at()).toBe(start)
+    store.set('cache_1', { id: 1 })
+    const afterSet = at()
+    expect(afterSet).not.toBe(start)
+    store.remove('cache_1')
+    expect(at()).not.toBe(afterSet)
+    const afterRemove = at()
+    store.clear()
+    expect(at()).not.toBe(afterRemove)
+    await store.whenAllLoaded()
+  })
+})
+
 describe('KeyValueStore writes', () => {
   it('batches all writes of one task into one backend write', async () => {
     const { backend, batches } = recordingBackend()
@@ -119,6 +138,45 @@ describe('KeyValueStore over IndexedDB', () => {
     store.set('token', 'later')
     await store.flush()
     expect(await db.get('kv', 'token')).toBe('"later"')
+  })
+
+  it('leaves download records aside at launch and reads them when asked, a newer write or removal winning', async () => {
+    const name = freshName()
+    const seed = new KeyValueStore({ backend: createIdbBackend(name) })
+    await seed.open()
+    const entries: [string, string][] = [['token', 'tok'], ['cache_1', 'one'], ['cache_2', 'two'], ['cache_3', 'three'], ['cachet', 'kept']]
+    for (const [key, value] of entries) seed.set(key, value)
+    await seed.flush()
+
+    const store = new KeyValueStore({ backend: createIdbBackend(name) })
+    await store.open()
+    expect(store.keys().sort()).toEqual(['cachet', 'token'])
+    expect(store.get('cache_1')).toBe('')
+    store.set('cache_2', 'newer')
+    store.remove('cache_3')
+    await store.whenAllLoaded()
+    expect(store.keys().sort()).toEqual(['cache_1', 'cache_2', 'cachet', 'token'])
+    expect([store.get('cache_1'), store.get('cache_2')]).toEqual(['one', 'newer'])
+    await store.flush()
+
+    const reopened = new KeyValueStore({ backend: createIdbBackend(name) })
+    await reopened.open()
+    await reopened.whenAllLoaded()
+    expect(reopened.keys().sort()).toEqual(['cache_1', 'cache_2', 'cachet', 'token'])
+  })
+
+  it('keeps no record left aside once the store was cleared before they were read', async () => {
+    const name = freshName()
+    const seed = new KeyValueStore({ backend: createIdbBackend(name) })
+    await seed.open()
+    seed.set('cache_1', 'one')
+    await seed.flush()
+    const store = new KeyValueStore({ backend: createIdbBackend(name) })
+    await store.open()
+    store.clear()
+    store.set('token', 'tok')
+    await store.whenAllLoaded()
+    expect(store.keys()).toEqual(['token'])
   })
 
   it('reads a corrupt entry as empty without throwing', async () => {

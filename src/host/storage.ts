@@ -8,8 +8,10 @@ export interface StorageBatch {
 }
 
 export interface StorageBackend {
-  /** Every kept entry as its JSON text. */
+  /** Every kept entry as its JSON text, but those `loadDeferred` reads. */
   load(): Promise<Map<string, string>>
+  /** The entries `load` leaves aside (many and large, read by few pages), read when first asked for. */
+  loadDeferred?(): Promise<Map<string, string>>
   write(batch: StorageBatch): Promise<void>
   estimateQuota?(): Promise<number | undefined>
 }
@@ -34,6 +36,11 @@ export class KeyValueStore implements StorageService {
   private limitKb = DEFAULT_LIMIT_KB
   private readonly backend?: StorageBackend
   private readonly onWriteError?: (keys: string[], error: unknown) => void
+  private deferred: Promise<void> | null = null
+  /** Keys written or removed before the deferred entries were in: theirs is the newer value. */
+  private touched: Set<string> | null = new Set()
+  private clearedEarly = false
+  private readonly revisions = new Map<string, number>()
 
   constructor(options: KeyValueStoreOptions = {}) {
     this.backend = options.backend
@@ -54,6 +61,37 @@ export class KeyValueStore implements StorageService {
         if (quota) this.limitKb = Math.floor(quota / 1024)
       })
       .catch(() => undefined)
+  }
+
+  /** Settles once every kept entry is in memory, the deferred ones too; their readers wait for it. */
+  whenAllLoaded(): Promise<void> {
+    if (this.deferred) return this.deferred
+    const backend = this.backend
+    if (!backend?.loadDeferred) {
+      this.touched = null
+      return (this.deferred = Promise.resolve())
+    }
+    this.deferred = backend
+      .loadDeferred()
+      .then((found) => {
+        if (!this.clearedEarly) {
+          for (const [key, text] of found) if (!this.touched?.has(key) && !this.entries.has(key)) this.entries.set(key, text)
+        }
+      })
+      .catch((error: unknown) => console.error('storage: could not read the entries kept aside', error))
+      .finally(() => {
+        this.touched = null
+        this.bumpAll()
+      })
+    return this.deferred
+  }
+
+  /** A number that changes whenever an entry whose key starts with `prefix` does. */
+  revision(prefix: string): number {
+    const n = this.revisions.get(prefix)
+    if (n !== undefined) return n
+    this.revisions.set(prefix, 0)
+    return 0
   }
 
   get(key: string): unknown {
@@ -88,13 +126,16 @@ export class KeyValueStore implements StorageService {
   }
 
   remove(key: string): void {
-    if (!this.entries.delete(key) && !this.pending.changes.has(key)) return
+    // Before the deferred entries are in, the key may be one of them: the removal is kept either way.
+    if (!this.entries.delete(key) && !this.pending.changes.has(key) && !this.touched) return
     this.queue(key, null)
   }
 
   clear(): void {
     this.entries.clear()
+    if (this.touched) this.clearedEarly = true
     this.pending = { cleared: true, changes: new Map() }
+    this.bumpAll()
     this.schedule()
   }
 
@@ -123,7 +164,13 @@ export class KeyValueStore implements StorageService {
     return this.chain
   }
 
+  private bumpAll(): void {
+    for (const [prefix, n] of this.revisions) this.revisions.set(prefix, n + 1)
+  }
+
   private queue(key: string, text: string | null): void {
+    this.touched?.add(key)
+    for (const [prefix, n] of this.revisions) if (key.startsWith(prefix)) this.revisions.set(prefix, n + 1)
     this.pending.changes.delete(key)
     this.pending.changes.set(key, text)
     this.schedule()

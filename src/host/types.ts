@@ -111,6 +111,10 @@ export interface StorageService {
   has(key: string): boolean
   /** Writes everything still queued; resolves once it is kept. */
   flush(): Promise<void>
+  /** Settles once the entries the launch leaves aside (download records) are in memory too. */
+  whenAllLoaded(): Promise<void>
+  /** Changes whenever an entry whose key starts with `prefix` changes (an index can be kept by it). */
+  revision(prefix: string): number
 }
 
 export type Listener = (...args: unknown[]) => void

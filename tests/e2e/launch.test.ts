@@ -80,8 +80,9 @@ describe('launch with a splash', () => {
     await expectOnTop(page, HOME_ROUTE, HOME_TEXT)
     await page.waitForTimeout(500)
     await expectOnTop(page, HOME_ROUTE, HOME_TEXT)
-    // The work page loads its detail, chapters, recommendations and purchase facts once.
-    await expectCleanRun(s, [SPLASH, '/cartoon/cartoon_detail', '/cartoon/get_cartoon_chapter_list', '/cartoon/cartoon_detail_exchange', '/cartoon/cartoon_pay_info'])
+    // The work page loads its detail, chapters, recommendations and purchase facts once, and
+    // asks ahead what its main button opens (the reader's chapter list and the chapter).
+    await expectCleanRun(s, [SPLASH, '/cartoon/cartoon_detail', '/cartoon/get_cartoon_chapter_list', '/cartoon/cartoon_detail_exchange', '/cartoon/cartoon_pay_info', '/cartoon/get_cartoon_chapter_list', '/cartoon/cartoon_chapter_detail'])
   })
 })
 

@@ -314,7 +314,7 @@ export function useComicLook(options: UseComicLookOptions): UseComicLookReturn {
     }
     charpInfo.value = { chapter: '本地缓存' }
     showPages(shown)
-    chapters.buildCacheChapterList()
+    await chapters.buildCacheChapterList()
   }
 
   async function loadCachedChapter(entry: ReaderChapter) {
@@ -402,7 +402,7 @@ export function useComicLook(options: UseComicLookOptions): UseComicLookReturn {
     isLocalMode.value = localImages !== undefined && localImages !== ''
     // Offline the pages must show without any server call, so the online list is not asked for.
     if (isLocalMode.value) {
-      if (host.storage.get(FROM_CACHE_KEY) === true) chapters.buildCacheChapterList()
+      if (host.storage.get(FROM_CACHE_KEY) === true) await chapters.buildCacheChapterList()
     } else {
       // A chapter named by the route is asked for alongside the list (one round trip less before
       // the first page); its pages are still applied after the list, in the load's order.

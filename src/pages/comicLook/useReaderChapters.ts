@@ -1,8 +1,8 @@
 import { ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
 import { buildUrl, host } from '@/host'
 import { fetchChapterList, isLocked, likeChapter } from '@/common/api/work'
-import { CACHE_KEY_PREFIX, type CacheRecord } from '@/common/download-marks'
-import { asText, isRecord } from '@/common/reply'
+import { cacheEntriesOf, type CacheRecord } from '@/common/download-marks'
+import { asText } from '@/common/reply'
 import { FROM_CACHE_KEY } from '@/components/reader/reader-page'
 import type { ChapterItem } from '@/types/work'
 
@@ -50,7 +50,7 @@ export interface UseReaderChaptersReturn {
   /** true rows with covers, false the compact grid */
   listShow: Ref<boolean>
   getChapterList: () => Promise<void>
-  buildCacheChapterList: () => void
+  buildCacheChapterList: () => Promise<void>
   setCurrentChapterIndex: () => void
   openChapterList: () => void
   toggleSort: () => void
@@ -110,15 +110,14 @@ export function useReaderChapters(options: UseReaderChaptersOptions): UseReaderC
     currentIndex.value = at >= 0 ? at : 0
   }
 
-  function buildCacheChapterList() {
+  async function buildCacheChapterList() {
     try {
+      await host.storage.whenAllLoaded()
       const work = toValue(options.workId)
       const now = host.clock.now()
       const entries: ReaderChapter[] = []
-      for (const key of host.storage.keys()) {
-        if (!key.startsWith(CACHE_KEY_PREFIX)) continue
-        const record = host.storage.get(key)
-        if (!isRecord(record) || record.workId !== work || record.type !== 0) continue
+      for (const { key, record } of cacheEntriesOf(work, 0)) {
+        if (record.workId !== work || record.type !== 0) continue
         entries.push(toCachedEntry(key, record, now))
       }
       entries.sort((a, b) => chapterNumber(a) - chapterNumber(b))
@@ -134,7 +133,7 @@ export function useReaderChapters(options: UseReaderChaptersOptions): UseReaderC
   async function getChapterList() {
     // Offline the list is the kept chapters: reading must not wait for a server that may be out of reach.
     if (host.storage.get(FROM_CACHE_KEY) === true || toValue(options.isLocalMode)) {
-      buildCacheChapterList()
+      await buildCacheChapterList()
       return
     }
     const turn = ++listTurn
