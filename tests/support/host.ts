@@ -83,8 +83,11 @@ export async function settle(rounds = 6): Promise<void> {
   }
 }
 
-/** Settles until the check passes (lazy chunks can take a while on a cold start). */
-export async function settleUntil(check: () => boolean, timeoutMs = 5000): Promise<void> {
+/**
+ * Settles until the check passes. A page's first compile on a machine busy with the other test
+ * projects can take several seconds, so the default wait stays just inside the test time-out.
+ */
+export async function settleUntil(check: () => boolean, timeoutMs = 12_000): Promise<void> {
   const started = performance.now()
   while (!check()) {
     if (performance.now() - started > timeoutMs) throw new Error('settleUntil: gave up waiting')
