@@ -1,4 +1,4 @@
-import { createBrowserHost, installHost, host, parseUrl } from '@/host'
+import { buildUrl, createBrowserHost, installHost, host, parseUrl } from '@/host'
 import { addressedUrl } from '@/host/location-browser'
 import { ENTRY_ROUTE, findRoute, HOME_ROUTE } from '@/pages'
 import { loaderFor } from './page-loaders'
@@ -17,7 +17,7 @@ async function main() {
   installHost(browserHost)
   host.events.on('storageWriteFailed', () => host.ui.toast('存储空间不足，部分数据未能保存'))
   const start = initialUrl && findRoute(parseUrl(initialUrl).route) ? initialUrl : undefined
-  if (start) askAheadFor(start)
+  askAheadFor(start ?? buildUrl(ENTRY_ROUTE))
   bootApp('#app', start)
 }
 

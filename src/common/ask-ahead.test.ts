@@ -35,6 +35,11 @@ describe('asking ahead for the first page', () => {
     ])
   })
 
+  it('a start on the start page asks its splash list', () => {
+    askAheadFor('/pages/start/start')
+    expect(asked()).toEqual([['/splash_screen/lst', expect.objectContaining({ login_token: 'tok' })]])
+  })
+
   it.each([
     ['kept pages', '/pages/comicLook/comicLook?id=2&itemId=1&localImages=%5B%5D'],
     ['a reader with no chapter named', '/pages/comicLook/comicLook?id=2&itemId=undefined'],

@@ -51,6 +51,14 @@ describe('held requests', () => {
     expect(signOut).not.toHaveBeenCalled()
   })
 
+  it('held for the page the app starts on, a refusal is handed on, told once and not asked again', async () => {
+    answers(jsonResponse({ code: 4003, msg: '该章节尚未解锁' }))
+    void holdRequest(PATH, FIELDS, { quiet: false })
+    expect((await requestHeld(PATH, FIELDS)).data.code).toBe(4003)
+    expect(sent()).toEqual([PATH])
+    expect(test().ui.toasts).toEqual(['该章节尚未解锁'])
+  })
+
   it.each<[string, () => void, Record<string, unknown>?]>([
     ['for another user', () => test().storage.set('token', 'tok-b')],
     ['a minute later', () => void (now += 60_000)],

@@ -100,16 +100,16 @@ export async function fetchChapterContent(kind: WorkKind, chapterId: string | nu
 /**
  * Asks, ahead of a tap, what the reader or player asks first for this chapter (its work's chapter
  * list and the chapter itself), and fetches a comic chapter's first `pictures` pages, so that
- * opening it waits for none of them.
+ * opening it waits for none of them; `quiet` as `holdRequest` has it.
  */
-export function holdChapter(kind: WorkKind, workId: string | number, chapterId: string | number, pictures = 0): void {
+export function holdChapter(kind: WorkKind, workId: string | number, chapterId: string | number, o: { pictures?: number; quiet?: boolean } = {}): void {
   const list = twin(kind, '/cartoon/get_cartoon_chapter_list', '/drama/get_drama_chapter_list')
-  void holdRequest(list.path, withToken({ [list.idField]: workId }))
+  void holdRequest(list.path, withToken({ [list.idField]: workId }), { quiet: o.quiet })
   const { path } = twin(kind, '/cartoon/cartoon_chapter_detail', '/drama/drama_chapter_detail')
-  holdRequest(path, withToken({ chapter_id: chapterId }))
+  holdRequest(path, withToken({ chapter_id: chapterId }), { quiet: o.quiet })
     .then((reply) => {
       const images = asList(asRecord(dataOf(reply)?.chapter_info).images)
-      for (const src of images.slice(0, pictures)) if (typeof src === 'string' && src !== '') host.net.preloadImage(src)
+      for (const src of images.slice(0, o.pictures ?? 0)) if (typeof src === 'string' && src !== '') host.net.preloadImage(src)
     })
     .catch(() => undefined)
 }

@@ -440,7 +440,7 @@ export function useComicPage(options: UseComicPageOptions): UseComicPageReturn {
     const entry = strip.value[stripIndex.value]
     if (!entry) return
     const id = Number(detail.value?.is_read) === 1 ? lastReadId.value : isLocked(entry) ? '' : asText(entry.id)
-    if (id !== '') holdChapter(kind, workId, id, kind === 0 ? EAGER_PAGES : 0)
+    if (id !== '') holdChapter(kind, workId, id, { pictures: kind === 0 ? EAGER_PAGES : 0 })
   }
 
   /** "续看": the last-read chapter, provided the chosen strip entry exists. */

@@ -1,7 +1,9 @@
 import { onScopeDispose, ref, type Ref } from 'vue'
 import { host } from '@/host'
 import { buildUrl } from '@/host/route'
-import { isSuccess, request } from '@/common/request'
+import { SPLASH_PATH } from '@/common/ask-ahead'
+import { requestHeld } from '@/common/held-requests'
+import { isSuccess } from '@/common/request'
 import { asList, asRecord, asText } from '@/common/reply'
 import { safeAppLink, START_TARGET_KEY } from '@/common/start-target'
 import { HOME_ROUTE } from '@/pages'
@@ -66,7 +68,8 @@ export function useStart(): UseStartReturn {
 
   async function getImage() {
     try {
-      const res = await request('/splash_screen/lst')
+      // Asked while the app was starting, when it started here.
+      const res = await requestHeld(SPLASH_PATH, {})
       const list = asList(res.data.data)
       if (!isSuccess(res) || list.length === 0) return goPage()
       const first = asRecord(list[0])
