@@ -21,3 +21,11 @@ export function dayStrip(nowMs: number, offsets: readonly number[]): WeekDay[] {
     return { name, date: formatDate(fullDate), fullDate }
   })
 }
+
+/** "mm.dd" of a release time in seconds; "今日" when it cannot be read. */
+export function formatRelease(seconds: unknown): string {
+  const n = Number(seconds)
+  if (seconds === '' || seconds === null || seconds === undefined || !Number.isFinite(n)) return '今日'
+  const date = new Date(n * 1000)
+  return `${pad(date.getMonth() + 1)}.${pad(date.getDate())}`
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { formatRelease, initWeekList } from './home-days'
+import { formatRelease } from '@/common/day-strip'
+import { initWeekList } from './home-days'
 import { formatCountdown } from './useHomeFree'
 
 describe('home day strip', () => {
