@@ -1,6 +1,6 @@
 import { useVirtualizer, type Key, type Rect, type Virtualizer } from '@tanstack/vue-virtual'
 import { computed, getCurrentScope, onMounted, onScopeDispose, provide, ref, shallowRef, toValue, watch, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
-import { pageScrollArea } from '@/host'
+import { pageScrollArea } from '@/host/page-scroll'
 import { SCROLL_ROOT } from '@/components/home/scroll-root'
 import { observeRectOr } from '@/components/work/virtual-rect'
 

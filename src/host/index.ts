@@ -153,6 +153,5 @@ export function createMemoryHost(options: PageOptions, overrides: Partial<Memory
 
 export type { PageEntry } from './page-stack'
 export { buildUrl, parseUrl, parseQuery } from './route'
-export { pageScrollArea } from './page-scroll'
 export * from './lifecycle'
 export type * from './types'
