@@ -3,9 +3,27 @@
 // per reach of the bottom; then frames while the grid is flung with quick touch flicks, against a
 // plain page of the same 1000 cards, with the rows and pictures left in the document. Prints
 // figures and writes bench/results/classify.json; never fails on a number.
-/* global window, document, requestAnimationFrame -- used by the functions that run in the page */
+/* global document -- used by the functions that run in the page */
 import { api } from '../dev/content-server/test-client.js'
-import { PHONE, round, startBench, stats, writeResults } from './support.mjs'
+import {
+  PHONE,
+  PLAIN_CARD_CSS,
+  SLOW_FRAME_MS,
+  clsOf,
+  flingFrames,
+  frameFigures,
+  phonePage,
+  plainCardRows,
+  plainDocument,
+  progress,
+  ratioOf,
+  readShifts,
+  recordShiftsAndFrames,
+  round,
+  startBench,
+  stats,
+  writeResults,
+} from './support.mjs'
 
 const CATALOGUE = { comics: 1000 }
 const PAGED_TO = 1000
@@ -13,7 +31,6 @@ const PAGE_SIZE = 20
 const FLING_RUNS = 3
 const FLICKS = 30
 const FLICK_GAP_MS = 60
-const SLOW_FRAME_MS = 25
 const flick = { x: 195, from: 700, to: 150 }
 const ROUTE = 'pages/classify/classify'
 const SCROLLER = `section.page-frame[data-route="${ROUTE}"] .page-frame__body`
@@ -26,91 +43,25 @@ let covers = []
 /** The same cards, every one in the document, pictures left to the browser's own lazy loading. */
 const plainPage = () => {
   const rowPx = round((420 * PHONE.viewport.width) / 750)
-  const rows = []
-  for (let i = 0; i < covers.length; i += 3) {
-    const cells = covers
-      .slice(i, i + 3)
-      .map((src, k) => `<div class="card"><div class="cover"><img src="${src}" alt="" loading="lazy" decoding="async"></div><span class="title">作品 ${i + k + 1}</span><span class="meta">分类</span></div>`)
-    rows.push(`<div class="row">${cells.join('')}</div>`)
-  }
-  return Buffer.from(
-    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><style>' +
-      `html,body{margin:0;height:100%;overflow:hidden;background:#fff;font-family:sans-serif}#scroller{height:100%;overflow-y:auto}#head{height:84px}` +
+  return plainDocument(
+    `html,body{margin:0;height:100%;overflow:hidden;background:#fff;font-family:sans-serif}#scroller{height:100%;overflow-y:auto}#head{height:84px}` +
       `.grid{padding:0 12px}.row{display:grid;grid-template-columns:repeat(3,1fr);column-gap:9px;padding-top:12px;height:${rowPx}px;box-sizing:border-box}` +
-      '.card{display:flex;flex-direction:column;min-width:0}.cover{position:relative;aspect-ratio:3/4;border-radius:6px;overflow:hidden;background:#eceef2}' +
-      '.cover img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}.title{margin-top:6px;height:20px;font-size:14px;font-weight:600;white-space:nowrap;overflow:hidden}' +
-      `.meta{height:17px;font-size:11px;color:#999}</style></head><body><div id="scroller"><div id="head"></div><div class="grid">${rows.join('')}</div></div></body></html>`,
+      `${PLAIN_CARD_CSS}.meta{height:17px;font-size:11px;color:#999}`,
+    `<div id="scroller"><div id="head"></div><div class="grid">${plainCardRows(covers, '分类')}</div></div>`,
   )
 }
 
 const bench = await startBench({ catalogue: CATALOGUE, extraPages: new Map([['/bench-plain.html', plainPage]]) })
 const { origin, content, browser } = bench
 
-/** Runs in the page from its first script on: layout shifts, long tasks and, between start and stop, every frame's length. */
-function record() {
-  const w = /** @type {any} */ (window)
-  /** @type {{ shifts: any[], longTasks: any[], startFrames?: () => void, stopFrames?: () => number[] }} */
-  const rec = { shifts: [], longTasks: [] }
-  w.__classifyBench = rec
-  const describe = (/** @type {Node | null} */ node) =>
-    node instanceof window.Element ? `${node.tagName.toLowerCase()}.${String(node.className).trim().split(/\s+/).join('.')}` : (node?.nodeName ?? null)
-  const observe = (/** @type {string} */ type, /** @type {(e: any) => unknown} */ keep, /** @type {any[]} */ into) => {
-    try {
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) into.push(keep(e))
-      }).observe({ type, buffered: true })
-    } catch {
-      // an entry type this browser does not report
-    }
-  }
-  observe('layout-shift', (e) => ({ t: e.startTime, value: e.value, hadRecentInput: e.hadRecentInput, nodes: (e.sources ?? []).map((/** @type {any} */ s) => describe(s.node)) }), rec.shifts)
-  observe('longtask', (e) => ({ t: e.startTime, ms: e.duration }), rec.longTasks)
-  rec.startFrames = () => {
-    /** @type {number[]} */
-    const times = []
-    let on = true
-    let last = 0
-    const step = (/** @type {number} */ now) => {
-      if (last) times.push(now - last)
-      last = now
-      if (on) requestAnimationFrame(step)
-    }
-    requestAnimationFrame(step)
-    rec.stopFrames = () => {
-      on = false
-      return times
-    }
-  }
-}
-
+/** A fresh phone page with the recorder, counting the category searches it asks for. */
 async function freshPage() {
-  const context = await browser.newContext(PHONE)
-  await context.addInitScript(record)
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  /** @type {string[]} */
-  const errors = []
-  page.on('pageerror', (e) => errors.push(e.message))
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text())
-  })
+  const { context, page, cdp, errors } = await phonePage(browser, { init: [recordShiftsAndFrames] })
   let searches = 0
   page.on('request', (req) => {
     if (req.url().endsWith(SEARCH)) searches++
   })
   return { context, page, cdp, errors, searches: () => searches }
-}
-
-/** One touch flick up the middle of the screen. @param {import('playwright-core').CDPSession} cdp */
-async function swipeUp(cdp) {
-  const steps = 5
-  const point = (/** @type {number} */ y) => [{ x: flick.x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(flick.from) })
-  for (let i = 1; i <= steps; i++) {
-    await new Promise((r) => setTimeout(r, 16))
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(flick.from + ((flick.to - flick.from) * i) / steps) })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 /** Runs in the page: the grid's count, with the rows and pictures in the document. @param {string} sel */
@@ -160,25 +111,6 @@ async function pageTo(page, searches, count) {
   return { perReach, pageMs, state }
 }
 
-/** @param {number[]} values */
-const exactP95 = (values) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return Math.round((sorted[Math.max(0, Math.ceil(sorted.length * 0.95) - 1)] ?? 0) * 100) / 100
-}
-/** @param {number[][]} runs */
-const frameFigures = (runs) => {
-  const times = runs.flat()
-  return {
-    frames: times.length,
-    frameMs: stats(times),
-    p95Ms: exactP95(times),
-    over25Ms: times.filter((ms) => ms > SLOW_FRAME_MS).length,
-    p95PerRun: runs.map(exactP95),
-    over25MsPerRun: runs.map((r) => r.filter((ms) => ms > SLOW_FRAME_MS).length),
-  }
-}
-const sum = (/** @type {any[]} */ shifts) => round(shifts.reduce((n, s) => n + s.value, 0) * 1000) / 1000
-
 /** @type {Record<string, any>} */
 const results = { catalogue: CATALOGUE, viewport: PHONE.viewport }
 /** @type {Set<string>} */
@@ -208,7 +140,7 @@ try {
         await page.waitForTimeout(40)
       }
       await page.waitForTimeout(1000)
-      const shifts = await page.evaluate(() => /** @type {any} */ (window).__classifyBench.shifts)
+      const shifts = await readShifts(page)
       // A cover box without its picture yet, sized by its own CSS (3:4) or not.
       const boxes = await page.evaluate((sel) => {
         const el = /** @type {HTMLElement} */ (document.querySelector(sel))
@@ -220,10 +152,10 @@ try {
         return { empty: empty.length, unsized: unsized.length, withPicture: el.querySelectorAll('img.lazy-cover__img').length }
       }, SCROLLER)
       results.stability = {
-        cls: sum(shifts.filter((/** @type {any} */ s) => !s.hadRecentInput)),
-        clsAllShifts: sum(shifts),
+        cls: clsOf(shifts),
+        clsAllShifts: clsOf(shifts, { all: true }),
         shifts: shifts.length,
-        shiftedNodes: [...new Set(shifts.flatMap((/** @type {any} */ s) => s.nodes))],
+        shiftedNodes: [...new Set(shifts.flatMap((s) => s.sources.map((x) => x.node)))],
         pagedTo: (await page.evaluate(gridState, SCROLLER)).count,
         searches: searches(),
         coverBoxes: boxes,
@@ -257,23 +189,15 @@ try {
           /** @type {HTMLElement} */ ;(document.querySelector(sel)).scrollTop = 0
         }, scroller)
         await page.waitForTimeout(1200)
-        await page.evaluate(() => /** @type {any} */ (window).__classifyBench.startFrames())
-        const longBefore = await page.evaluate(() => /** @type {any} */ (window).__classifyBench.longTasks.length)
-        for (let k = 0; k < FLICKS; k++) {
-          await swipeUp(cdp)
-          await new Promise((r) => setTimeout(r, FLICK_GAP_MS))
-        }
-        await page.waitForTimeout(1000)
-        const times = await page.evaluate(() => /** @type {any} */ (window).__classifyBench.stopFrames())
-        const long = (await page.evaluate(() => /** @type {any} */ (window).__classifyBench.longTasks)).slice(longBefore)
-        flings[which]?.push({ times, ...paging, end: await page.evaluate(gridState, scroller), longTasks: long.length })
+        const { times, longTasks } = await flingFrames(page, cdp, { gesture: flick, count: FLICKS, gapMs: FLICK_GAP_MS, settleMs: 1000 })
+        flings[which]?.push({ times, ...paging, end: await page.evaluate(gridState, scroller), longTasks: longTasks.length })
         // The plain page has no icon: the browser's own favicon.ico miss is not the app's.
         if (which === 'app') for (const e of errors) faults.add(`fling: ${e}`)
       } finally {
         await context.close()
       }
     }
-    if (process.stdout.isTTY) process.stdout.write(`\rflings: ${i + 1}/${FLING_RUNS}${i + 1 === FLING_RUNS ? '\n' : ''}`)
+    progress('flings', i, FLING_RUNS)
   }
   const app = flings.app ?? []
   const plain = flings.plain ?? []
@@ -301,7 +225,7 @@ try {
       cardsInDocumentAtEnd: plain.map((r) => r.end.cards),
       longTasks: plain.reduce((n, r) => n + r.longTasks, 0),
     },
-    ratioP95: plainFrames.p95Ms > 0 ? Math.round((appFrames.p95Ms / plainFrames.p95Ms) * 100) / 100 : null,
+    ratioP95: ratioOf(appFrames.p95Ms, plainFrames.p95Ms),
     goalP95Ms: 16.7,
   }
   results.pageFaults = [...faults]

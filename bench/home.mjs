@@ -11,7 +11,27 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { api } from '../dev/content-server/test-client.js'
-import { PHONE, ROOT, round, startBench, stats, writeResults } from './support.mjs'
+import {
+  PHONE,
+  PLAIN_CARD_CSS,
+  ROOT,
+  fine,
+  flingFrames,
+  frameFigures,
+  framesRow,
+  phonePage,
+  plainCardRows,
+  plainDocument,
+  progress,
+  ratioOf,
+  readShifts,
+  recordShiftsAndFrames,
+  round,
+  shiftSum,
+  startBench,
+  stats,
+  writeResults,
+} from './support.mjs'
 
 const CATALOGUE = { comics: 1500 }
 const LAUNCH_RUNS = 5
@@ -31,8 +51,6 @@ const FLICK_GAP_MS = 60
 const flick = { x: 195, from: 700, to: 150 }
 /** Between one swipe's lift and the next touch: quicker than the 600 ms move between cards. */
 const SWIPE_GAP_MS = 120
-/** A frame that took this long is one a reader sees stutter. */
-const SLOW_FRAME_MS = 25
 /** Frames left after the last picture arrives for it to be painted, before reading the marks. */
 const PAINT_SETTLE_MS = 400
 const RECOMMEND = '.home__tab[data-tab="推荐"]'
@@ -51,8 +69,6 @@ let featureCovers = []
 let featureItemPx = 0
 let featureTop = 0
 
-const head = (/** @type {string} */ style) =>
-  `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><style>${style}</style></head><body>`
 const attrs = (/** @type {Picture} */ p) => `${p.fetchpriority ? ` fetchpriority="${p.fetchpriority}"` : ''}${p.decoding ? ` decoding="${p.decoding}"` : ''}`
 
 /** The app's first-screen pictures alone, at the sizes and places the app gave them. */
@@ -60,47 +76,34 @@ const launchPage = () => {
   const { pictures, view, strip } = launchLayout
   const box = (/** @type {Picture} */ p) =>
     `<div class="box" style="left:${p.x}px;top:${p.y}px;width:${p.w}px;height:${p.h}px"><img src="${p.src}" alt=""${attrs(p)}></div>`
-  return Buffer.from(
-    head(
-      `html,body{margin:0;height:100%;overflow:hidden;background:#fff}#view{position:absolute;left:0;top:0;width:${view.w}px;height:${view.h}px;overflow:hidden}` +
-        `#strip{position:absolute;left:0;top:0;width:${strip.w}px;height:${strip.h}px;overflow:hidden}.box{position:absolute;overflow:hidden;background:#eceef2}` +
-        '.box img{display:block;width:100%;height:100%;object-fit:cover}',
-    ) +
-      `<div id="view"><div id="strip">${pictures.filter((p) => p.kind === 'banner').map(box).join('')}</div>` +
-      `${pictures.filter((p) => p.kind === 'cover').map(box).join('')}</div></body></html>`,
+  return plainDocument(
+    `html,body{margin:0;height:100%;overflow:hidden;background:#fff}#view{position:absolute;left:0;top:0;width:${view.w}px;height:${view.h}px;overflow:hidden}` +
+      `#strip{position:absolute;left:0;top:0;width:${strip.w}px;height:${strip.h}px;overflow:hidden}.box{position:absolute;overflow:hidden;background:#eceef2}` +
+      '.box img{display:block;width:100%;height:100%;object-fit:cover}',
+    `<div id="view"><div id="strip">${pictures.filter((p) => p.kind === 'banner').map(box).join('')}</div>` +
+      `${pictures.filter((p) => p.kind === 'cover').map(box).join('')}</div>`,
   )
 }
 
 /** The same 600 cards, every one in the document, pictures left to the browser's own lazy loading. */
 const gridPage = () => {
   const { view, strip } = launchLayout
-  const rows = []
-  for (let i = 0; i < gridCovers.length; i += 3) {
-    const cells = gridCovers
-      .slice(i, i + 3)
-      .map((src, k) => `<div class="card"><div class="cover"><img src="${src}" alt="" loading="lazy" decoding="async"></div><span class="title">作品 ${i + k + 1}</span><span class="meta">分类 · 分类</span></div>`)
-    rows.push(`<div class="row">${cells.join('')}</div>`)
-  }
-  return Buffer.from(
-    head(
-      `html,body{margin:0;height:100%;overflow:hidden;background:#fff;font-family:sans-serif}#scroller{height:${view.h}px;overflow-y:auto;overscroll-behavior:contain}` +
-        `#banner{height:${strip.h}px;background:#dfe2ea}.grid{padding:0 12px}.row{display:grid;grid-template-columns:repeat(3,1fr);column-gap:9px;height:${round((420 * view.w) / 750)}px}` +
-        '.card{display:flex;flex-direction:column;min-width:0}.cover{position:relative;aspect-ratio:3/4;border-radius:6px;overflow:hidden;background:#eceef2}' +
-        '.cover img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}.title{margin-top:6px;height:20px;font-size:14px;font-weight:600;white-space:nowrap;overflow:hidden}' +
-        '.meta{height:18px;font-size:11px;color:#999}',
-    ) + `<div id="scroller"><div id="banner"></div><div class="grid">${rows.join('')}</div></div></body></html>`,
+  return plainDocument(
+    `html,body{margin:0;height:100%;overflow:hidden;background:#fff;font-family:sans-serif}#scroller{height:${view.h}px;overflow-y:auto;overscroll-behavior:contain}` +
+      `#banner{height:${strip.h}px;background:#dfe2ea}.grid{padding:0 12px}.row{display:grid;grid-template-columns:repeat(3,1fr);column-gap:9px;height:${round((420 * view.w) / 750)}px}` +
+      `${PLAIN_CARD_CSS}.meta{height:18px;font-size:11px;color:#999}`,
+    `<div id="scroller"><div id="banner"></div><div class="grid">${plainCardRows(gridCovers, '分类 · 分类')}</div></div>`,
   )
 }
 
 /** The same feature cards in a plain list that snaps a card at a time, as tall as the app's. */
 const featurePage = () =>
-  Buffer.from(
-    head(
-      `html,body{margin:0;height:100%;overflow:hidden;background:#fff}#pager{position:absolute;left:12px;right:12px;top:${round(featureTop)}px;height:${featureItemPx}px;overflow-y:auto;scroll-snap-type:y mandatory;overscroll-behavior:contain}` +
-        `.card{position:relative;height:${featureItemPx}px;scroll-snap-align:start;scroll-snap-stop:always}.card img{position:absolute;inset:0 0 12px;width:100%;height:calc(100% - 12px);object-fit:cover;border-radius:12px}`,
-    ) + `<div id="pager">${featureCovers.map((src) => `<div class="card"><img src="${src}" alt="" decoding="async"></div>`).join('')}</div></body></html>`,
+  plainDocument(
+    `html,body{margin:0;height:100%;overflow:hidden;background:#fff}#pager{position:absolute;left:12px;right:12px;top:${round(featureTop)}px;height:${featureItemPx}px;overflow-y:auto;scroll-snap-type:y mandatory;overscroll-behavior:contain}` +
+      `.card{position:relative;height:${featureItemPx}px;scroll-snap-align:start;scroll-snap-stop:always}.card img{position:absolute;inset:0 0 12px;width:100%;height:calc(100% - 12px);object-fit:cover;border-radius:12px}`,
+    `<div id="pager">${featureCovers.map((src) => `<div class="card"><img src="${src}" alt="" decoding="async"></div>`).join('')}</div>`,
   )
-const blankPage = () => Buffer.from(head('') + '</body></html>')
+const blankPage = () => plainDocument('', '')
 
 const bench = await startBench({
   catalogue: CATALOGUE,
@@ -114,36 +117,25 @@ const bench = await startBench({
 const { origin, content, browser } = bench
 
 /**
- * Runs in the page from its first script on: only records, and is read at the end.
- * Paint and largest-paint candidates, layout shifts, long tasks, the frame after each
- * picture's load event, and, between `startFrames` and `stopFrames`, every frame's length.
+ * Runs in the page from its first script on, beside `recordShiftsAndFrames`: only records, and is
+ * read at the end. Largest-paint candidates and the frame after each picture's load event.
  */
 function record() {
   const w = /** @type {any} */ (window)
-  /** @type {{ lcp: any[], shifts: any[], longTasks: any[], loads: any[], startFrames?: () => void, stopFrames?: () => number[] }} */
-  const rec = { lcp: [], shifts: [], longTasks: [], loads: [] }
+  /** @type {{ lcp: any[], loads: any[] }} */
+  const rec = { lcp: [], loads: [] }
   w.__homeBench = rec
   const describe = (/** @type {Node | null} */ node) => {
     if (!node || !(node instanceof window.Element)) return node ? node.nodeName : null
     return `${node.tagName.toLowerCase()}${node.className && typeof node.className === 'string' ? `.${node.className.trim().split(/\s+/).join('.')}` : ''}`
   }
-  const box = (/** @type {DOMRectReadOnly} */ r) => [Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height)]
-  const observe = (/** @type {string} */ type, /** @type {(e: any) => unknown} */ keep, /** @type {any[]} */ into) => {
-    try {
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) into.push(keep(e))
-      }).observe({ type, buffered: true })
-    } catch {
-      // an entry type this browser does not report
-    }
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of /** @type {any[]} */ (list.getEntries())) rec.lcp.push({ t: e.startTime, renderTime: e.renderTime, loadTime: e.loadTime, size: e.size, url: e.url, node: describe(e.element) })
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  } catch {
+    // a browser without largest-paint entries
   }
-  observe('largest-contentful-paint', (e) => ({ t: e.startTime, renderTime: e.renderTime, loadTime: e.loadTime, size: e.size, url: e.url, node: describe(e.element) }), rec.lcp)
-  observe(
-    'layout-shift',
-    (e) => ({ t: e.startTime, value: e.value, hadRecentInput: e.hadRecentInput, sources: (e.sources ?? []).map((/** @type {any} */ s) => ({ node: describe(s.node), from: box(s.previousRect), to: box(s.currentRect) })) }),
-    rec.shifts,
-  )
-  observe('longtask', (e) => ({ t: e.startTime, ms: e.duration }), rec.longTasks)
   // Load events do not bubble, but a capturing listener on the document sees every picture's.
   document.addEventListener(
     'load',
@@ -156,22 +148,6 @@ function record() {
     },
     true,
   )
-  rec.startFrames = () => {
-    /** @type {number[]} */
-    const times = []
-    let on = true
-    let last = 0
-    const step = (/** @type {number} */ now) => {
-      if (last) times.push(now - last)
-      last = now
-      if (on) requestAnimationFrame(step)
-    }
-    requestAnimationFrame(step)
-    rec.stopFrames = () => {
-      on = false
-      return times
-    }
-  }
 }
 
 /** Runs in the page at the end: the pictures of the "推荐" tab, where they are and whether they are on the first screen. @param {string} tabSel */
@@ -328,46 +304,10 @@ function whenFetched(page, urls) {
   })
 }
 
-/** A fresh phone context with the recorder; `latencyMs` added to every request by the browser, `slowdown` of the CPU. */
-async function freshPage({ latencyMs = 0, slowdown = 1 } = {}) {
-  const context = await browser.newContext(PHONE)
-  await context.addInitScript(record)
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  if (latencyMs > 0) {
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: latencyMs, downloadThroughput: -1, uploadThroughput: -1 })
-  }
-  if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
-  /** @type {string[]} */
-  const errors = []
-  page.on('pageerror', (e) => errors.push(e.message))
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text())
-  })
-  return { context, page, cdp, errors }
-}
+/** A fresh phone context with the recorders; `latencyMs` added to every request by the browser, `slowdown` of the CPU. @param {{ latencyMs?: number, slowdown?: number }} [o] */
+const freshPage = (o = {}) => phonePage(browser, { init: [recordShiftsAndFrames, record], ...o })
 
-/** @param {number[]} values */
-const exactP95 = (values) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return Math.round((sorted[Math.max(0, Math.ceil(sorted.length * 0.95) - 1)] ?? 0) * 100) / 100
-}
-/** @param {number | null} a @param {number | null} b */
-const ratio = (a, b) => (a !== null && b !== null && b > 0 ? Math.round((a / b) * 100) / 100 : null)
 const maxOf = (/** @type {(number | null)[]} */ xs) => (xs.some((x) => x === null) ? null : Math.max(...xs.map(Number)))
-/** @param {number[][]} runs */
-const frameFigures = (runs) => {
-  const times = runs.flat()
-  return {
-    frames: times.length,
-    frameMs: stats(times),
-    p95Ms: exactP95(times),
-    over25Ms: times.filter((ms) => ms > SLOW_FRAME_MS).length,
-    over25MsPerRun: runs.map((r) => r.filter((ms) => ms > SLOW_FRAME_MS).length),
-    p95PerRun: runs.map(exactP95),
-  }
-}
 
 /** The app's own colour rule, made runnable here from its source, for the colour the header should end on. */
 async function loadColourRule() {
@@ -395,18 +335,6 @@ async function coverPixels(src) {
 }
 
 const normColour = (/** @type {string} */ c) => c.replace(/\s+/g, '')
-
-/** One touch swipe up the middle of the screen, quick enough to count as a swipe for the kit. @param {import('playwright-core').CDPSession} cdp @param {{ x: number, from: number, to: number }} o */
-async function swipeUp(cdp, o) {
-  const steps = 5
-  const point = (/** @type {number} */ y) => [{ x: o.x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(o.from) })
-  for (let i = 1; i <= steps; i++) {
-    await new Promise((r) => setTimeout(r, 16))
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(o.from + ((o.to - o.from) * i) / steps) })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
 
 /** @type {Record<string, any>} */
 const results = { catalogue: CATALOGUE, viewport: PHONE.viewport }
@@ -520,20 +448,17 @@ try {
           note(await page.evaluate(coversBeyondMargin, { scroller: SCROLLER, margin: LAZY_MARGIN_PX }))
         }
         await page.waitForTimeout(500)
-        const shifts = /** @type {{ t: number, value: number, hadRecentInput: boolean, sources: { node: string }[] }[]} */ (
-          await page.evaluate(() => /** @type {any} */ (window).__homeBench.shifts)
-        )
-        const sum = (/** @type {typeof shifts} */ list) => list.reduce((n, x) => n + x.value, 0)
+        const shifts = await readShifts(page)
         const covers = await page.evaluate(() => /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).filter((r) => r.name.includes('/media/cover/')).length)
         const end = await page.evaluate(readPictures, RECOMMEND)
         run.scroll = {
           wheelSteps: steps,
           pagedFrom: startCount,
           pagedTo: state.count,
-          cls: sum(shifts.filter((x) => !x.hadRecentInput)),
-          clsAll: sum(shifts),
-          clsLaunch: sum(shifts.filter((x) => x.t < wheelAt)),
-          clsPaging: sum(shifts.filter((x) => x.t >= wheelAt)),
+          cls: shiftSum(shifts.filter((x) => !x.hadRecentInput)),
+          clsAll: shiftSum(shifts),
+          clsLaunch: shiftSum(shifts.filter((x) => x.t < wheelAt)),
+          clsPaging: shiftSum(shifts.filter((x) => x.t >= wheelAt)),
           coverShifts: shifts.filter((x) => x.sources.some((src) => /lazy-cover|home-grid__card/.test(src.node ?? ''))).length,
           shifts: shifts.slice(0, 10),
           coversRequested: covers,
@@ -554,13 +479,13 @@ try {
   for (let i = 0; i < LAUNCH_RUNS; i++) {
     // The order flips each round, so neither page always goes first.
     for (const which of /** @type {const} */ (i % 2 === 0 ? ['app', 'static'] : ['static', 'app'])) launches[which]?.push(await launch(which, { scroll: true }))
-    if (process.stdout.isTTY) process.stdout.write(`\rcold launches: ${i + 1}/${LAUNCH_RUNS}${i + 1 === LAUNCH_RUNS ? '\n' : ''}`)
+    progress('cold launches', i, LAUNCH_RUNS)
   }
   for (let i = 0; i < LATENCY_RUNS; i++) {
     for (const which of /** @type {const} */ (i % 2 === 0 ? ['app', 'static'] : ['static', 'app'])) {
       launches[which === 'app' ? 'appSlowNet' : 'staticSlowNet']?.push(await launch(which, { latencyMs: LATENCY_MS }))
     }
-    if (process.stdout.isTTY) process.stdout.write(`\rcold launches, +${LATENCY_MS} ms a request: ${i + 1}/${LATENCY_RUNS}${i + 1 === LATENCY_RUNS ? '\n' : ''}`)
+    progress(`cold launches, +${LATENCY_MS} ms a request`, i, LATENCY_RUNS)
   }
   const launchOf = (/** @type {any[]} */ runs) => ({
     paintedMs: stats(runs.map((r) => r.paintedMs ?? Number.NaN)),
@@ -581,7 +506,7 @@ try {
     firstScreenPictures: firstScreen,
     app: coldApp,
     staticPage: coldStatic,
-    ratio: { painted: ratio(coldApp.paintedMs.median, coldStatic.paintedMs.median), lcp: ratio(coldApp.lcpMs.median, coldStatic.lcpMs.median) },
+    ratio: { painted: ratioOf(coldApp.paintedMs.median, coldStatic.paintedMs.median), lcp: ratioOf(coldApp.lcpMs.median, coldStatic.lcpMs.median) },
     goalRatio: 1.3,
     firstScreenSameEveryRun: (launches.app ?? []).every((r) => r.firstScreenSame),
     bannersAskedOffScreen: (launches.app ?? [])[0]?.bannersAskedOffScreen,
@@ -594,12 +519,11 @@ try {
       runs: LATENCY_RUNS,
       app: slowApp,
       staticPage: slowStatic,
-      ratio: { painted: ratio(slowApp.paintedMs.median, slowStatic.paintedMs.median), lcp: ratio(slowApp.lcpMs.median, slowStatic.lcpMs.median) },
+      ratio: { painted: ratioOf(slowApp.paintedMs.median, slowStatic.paintedMs.median), lcp: ratioOf(slowApp.lcpMs.median, slowStatic.lcpMs.median) },
     },
   }
   const scrolls = (launches.app ?? []).map((r) => r.scroll)
   const clsMedian = (/** @type {number[]} */ xs) => fine(stats(xs.map((x) => x * 10000)).median / 10000)
-  const fine = (/** @type {number} */ x) => Math.round(x * 10000) / 10000
   results.stability = {
     runs: scrolls.length,
     cls: clsMedian(scrolls.map((s) => s.cls)),
@@ -656,38 +580,24 @@ try {
           /** @type {HTMLElement} */ ;(document.querySelector(sel)).scrollTop = 0
         }, scroller)
         await page.waitForTimeout(1200)
-        await page.evaluate(() => /** @type {any} */ (window).__homeBench.startFrames())
-        const longBefore = await page.evaluate(() => /** @type {any} */ (window).__homeBench.longTasks.length)
-        for (let k = 0; k < FLICKS; k++) {
-          await swipeUp(cdp, flick)
-          await new Promise((r) => setTimeout(r, FLICK_GAP_MS))
-        }
-        await page.waitForTimeout(1000)
-        const end = await page.evaluate(
-          ([sel, from]) => {
-            const rec = /** @type {any} */ (window).__homeBench
-            const el = /** @type {HTMLElement} */ (document.querySelector(sel))
-            const long = rec.longTasks.slice(Number(from))
-            return {
-              times: /** @type {number[]} */ (rec.stopFrames()),
-              scrollTop: el.scrollTop,
-              cards: el.querySelectorAll('.home-grid__card, .card').length,
-              rows: el.querySelectorAll('.home-grid__row, .row').length,
-              images: el.querySelectorAll('img').length,
-              count: Number(/** @type {HTMLElement | null} */ (el.querySelector('.home-grid'))?.dataset.count ?? 0),
-              longTasks: long.length,
-              longTaskMs: long.reduce((/** @type {number} */ n, /** @type {any} */ t) => n + t.ms, 0),
-            }
-          },
-          [scroller, longBefore],
-        )
-        flings[which]?.push({ ...end, pagingMs, pageMs })
+        const { times, longTasks } = await flingFrames(page, cdp, { gesture: flick, count: FLICKS, gapMs: FLICK_GAP_MS, settleMs: 1000 })
+        const end = await page.evaluate((sel) => {
+          const el = /** @type {HTMLElement} */ (document.querySelector(sel))
+          return {
+            scrollTop: el.scrollTop,
+            cards: el.querySelectorAll('.home-grid__card, .card').length,
+            rows: el.querySelectorAll('.home-grid__row, .row').length,
+            images: el.querySelectorAll('img').length,
+            count: Number(/** @type {HTMLElement | null} */ (el.querySelector('.home-grid'))?.dataset.count ?? 0),
+          }
+        }, scroller)
+        flings[which]?.push({ ...end, times, longTasks: longTasks.length, longTaskMs: longTasks.reduce((n, t) => n + t.ms, 0), pagingMs, pageMs })
         for (const e of errors) faults.add(`fling: ${e}`)
       } finally {
         await context.close()
       }
     }
-    if (process.stdout.isTTY) process.stdout.write(`\rflings: ${i + 1}/${FLING_RUNS}${i + 1 === FLING_RUNS ? '\n' : ''}`)
+    progress('flings', i, FLING_RUNS)
   }
   const flingOf = (/** @type {any[]} */ runs) => ({
     ...frameFigures(runs.map((r) => r.times)),
@@ -716,7 +626,7 @@ try {
     app: flingApp,
     plainPage: flingPlain,
     appWithoutCovers: flingBare,
-    ratio: { p95: ratio(flingApp.p95Ms, flingPlain.p95Ms), over25Ms: ratio(flingApp.over25Ms, flingPlain.over25Ms) },
+    ratio: { p95: ratioOf(flingApp.p95Ms, flingPlain.p95Ms), over25Ms: ratioOf(flingApp.over25Ms, flingPlain.over25Ms) },
     goalP95Ms: 16.7,
     emptyCoversInGrid: emptyGridCovers,
   }
@@ -775,42 +685,30 @@ try {
         await page.waitForTimeout(1500)
         swipe.from = Math.round(featureTop + featureItemPx * 0.75)
         swipe.to = Math.round(featureTop + featureItemPx * 0.25)
-        await page.evaluate(() => /** @type {any} */ (window).__homeBench.startFrames())
-        const longBefore = await page.evaluate(() => /** @type {any} */ (window).__homeBench.longTasks.length)
-        for (let k = 0; k < SWIPES; k++) {
-          await swipeUp(cdp, swipe)
-          await new Promise((r) => setTimeout(r, SWIPE_GAP_MS))
-        }
-        // The last move and its colour read settle.
-        await page.waitForTimeout(1500)
-        const end = await page.evaluate(
-          ([sel, from]) => {
-            const rec = /** @type {any} */ (window).__homeBench
-            const times = /** @type {number[]} */ (rec.stopFrames())
-            const long = rec.longTasks.slice(Number(from))
-            const base = { times, longTasks: long.length, longTaskMs: long.reduce((/** @type {number} */ n, /** @type {any} */ t) => n + t.ms, 0) }
-            const pager = document.querySelector('#pager')
-            if (pager) return { ...base, index: Math.round(pager.scrollTop / pager.clientHeight), src: '', header: '', shade: '' }
-            const tab = /** @type {HTMLElement} */ (document.querySelector(sel))
-            const track = /** @type {HTMLElement} */ (tab.querySelector('.home-feature .van-swipe__track'))
-            const items = [...track.querySelectorAll(':scope > .van-swipe-item')]
-            const h = items[0]?.getBoundingClientRect().height ?? 1
-            const ty = new DOMMatrixReadOnly(getComputedStyle(track).transform).m42
-            const index = Math.round(-ty / h)
-            const card = items[index]
-            const cover = /** @type {HTMLImageElement | null} */ (card?.querySelector('.home-feature__cover') ?? null)
-            const shade = /** @type {HTMLElement | null} */ (card?.querySelector('.home-feature__shade') ?? null)
-            return {
-              ...base,
-              index,
-              cards: items.length,
-              src: cover?.src ?? '',
-              header: getComputedStyle(/** @type {HTMLElement} */ (document.querySelector('.home-header'))).backgroundImage,
-              shade: shade ? getComputedStyle(shade).backgroundImage : '',
-            }
-          },
-          [FEATURE, longBefore],
-        )
+        // Frames until the last move and its colour read settle.
+        const { times, longTasks } = await flingFrames(page, cdp, { gesture: swipe, count: SWIPES, gapMs: SWIPE_GAP_MS, settleMs: 1500 })
+        const at = await page.evaluate((sel) => {
+          const pager = document.querySelector('#pager')
+          if (pager) return { index: Math.round(pager.scrollTop / pager.clientHeight), src: '', header: '', shade: '' }
+          const tab = /** @type {HTMLElement} */ (document.querySelector(sel))
+          const track = /** @type {HTMLElement} */ (tab.querySelector('.home-feature .van-swipe__track'))
+          const items = [...track.querySelectorAll(':scope > .van-swipe-item')]
+          const h = items[0]?.getBoundingClientRect().height ?? 1
+          const ty = new DOMMatrixReadOnly(getComputedStyle(track).transform).m42
+          const index = Math.round(-ty / h)
+          const card = items[index]
+          const cover = /** @type {HTMLImageElement | null} */ (card?.querySelector('.home-feature__cover') ?? null)
+          const shade = /** @type {HTMLElement | null} */ (card?.querySelector('.home-feature__shade') ?? null)
+          return {
+            index,
+            cards: items.length,
+            src: cover?.src ?? '',
+            header: getComputedStyle(/** @type {HTMLElement} */ (document.querySelector('.home-header'))).backgroundImage,
+            shade: shade ? getComputedStyle(shade).backgroundImage : '',
+          }
+        }, FEATURE)
+        /** @type {Record<string, any>} */
+        const end = { times, longTasks: longTasks.length, longTaskMs: longTasks.reduce((n, t) => n + t.ms, 0), ...at }
         if (which === 'app') {
           const headerColour = /^linear-gradient\((rgba?\([^)]*\)|#[0-9a-f]+)/i.exec(end.header)?.[1] ?? ''
           const expected = end.src ? await expectedColour(end.src) : ''
@@ -824,7 +722,7 @@ try {
         await context.close()
       }
     }
-    if (process.stdout.isTTY) process.stdout.write(`\rswipe runs: ${i + 1}/${SWIPE_RUNS}${i + 1 === SWIPE_RUNS ? '\n' : ''}`)
+    progress('swipe runs', i, SWIPE_RUNS)
   }
   const swipeOf = (/** @type {any[]} */ runs) => ({
     ...frameFigures(runs.map((r) => r.times)),
@@ -847,7 +745,7 @@ try {
     gapMs: SWIPE_GAP_MS,
     app: swipeApp,
     plainSnapList: swipePlain,
-    ratio: { p95: ratio(swipeApp.p95Ms, swipePlain.p95Ms), over25Ms: ratio(swipeApp.over25Ms, swipePlain.over25Ms) },
+    ratio: { p95: ratioOf(swipeApp.p95Ms, swipePlain.p95Ms), over25Ms: ratioOf(swipeApp.over25Ms, swipePlain.over25Ms) },
     goalP95Ms: 16.7,
   }
   console.log('feature swipes: done')
@@ -878,13 +776,11 @@ try {
       `grid covers asked beyond ${LAZY_MARGIN_PX} px of the view: ${s.coversAskedBeyondMargin.join(', ')} (of ${s.coversRequested.join(', ')} asked); ` +
       `pictures of the other sub-tabs fetched at launch: ${l.otherTabPicturesAtLaunch?.length ?? 0}`,
   )
-  /** @param {any} a @param {any} b */
-  const pair = (a, b) => ({ 'p95 app': a.p95Ms, 'p95 baseline': b.p95Ms, 'p95 ×': ratio(a.p95Ms, b.p95Ms), [`>${SLOW_FRAME_MS} ms app`]: a.over25Ms, [`>${SLOW_FRAME_MS} ms baseline`]: b.over25Ms, frames: `${a.frames} / ${b.frames}` })
   console.log(`\nFrames (ms): app against its plain baseline (${FLING_RUNS} runs each; covers refused ${flings.appWithoutCovers?.length ?? 0})`)
   console.table({
-    [`fling over the grid paged to ${PAGED_TO}`]: pair(flingApp, flingPlain),
-    'the same, covers refused': pair(flingBare, flingPlain),
-    [`${SWIPES} quick swipes on 精选`]: pair(swipeApp, swipePlain),
+    [`fling over the grid paged to ${PAGED_TO}`]: framesRow(flingApp, flingPlain),
+    'the same, covers refused': framesRow(flingBare, flingPlain),
+    [`${SWIPES} quick swipes on 精选`]: framesRow(swipeApp, swipePlain),
   })
   console.log(`grid at the end of the fling: ${flingApp.cardsInDocumentAtEnd.join(', ')} cards in the document (of ${flingApp.cardsLoaded.join(', ')} loaded; plain page ${flingPlain.cardsInDocumentAtEnd[0]}); scrolled ${flingApp.scrolledPx.join(', ')} px`)
   console.log(`paging the grid: ${flingApp.pageMsFirstFive.median} ms a page for the first five pages, ${flingApp.pageMsLastFive.median} ms for the last five before ${PAGED_TO} (median, jump to the end → its cards)`)

@@ -4,17 +4,15 @@
 // the page through the board tap and the fling; cover boxes sized before their pictures and
 // covers asked for ahead of the view. Prints figures and writes bench/results/rank.json; never
 // fails on a number.
-/* global window, document, requestAnimationFrame -- used by the functions that run in the page */
+/* global document -- used by the functions that run in the page */
 import { api } from '../dev/content-server/test-client.js'
-import { PHONE, round, startBench, stats, writeResults } from './support.mjs'
+import { PHONE, clsOf, flingFrames, frameFigures, framesRow, phonePage, plainDocument, progress, ratioOf, readShifts, recordShiftsAndFrames, round, startBench, writeResults } from './support.mjs'
 
 const RUNS = 5
 const BOARD_TYPE = 7
 const BOARD_NAME = '宝藏榜'
 const FLICKS = 30
 const FLICK_GAP_MS = 60
-/** A frame that took this long is one a reader sees stutter. */
-const SLOW_FRAME_MS = 25
 const LAZY_MARGIN_PX = 200
 const RANK_URL = '/#/pages/rank/rank?type=0'
 const APP_SCROLLER = '[data-route="pages/rank/rank"] .side-cat__right'
@@ -38,52 +36,11 @@ const plainPage = () => {
     `.cover{position:relative;flex:none;width:${coverPx.w}px;height:${coverPx.h}px;background:#eceef2;border-radius:6px;overflow:hidden}` +
     `.cover img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}.cover b{position:absolute;left:0;top:0;font-size:11px;color:#fff}` +
     `.t{display:flex;flex-direction:column;gap:4px;font-size:11px;color:#999}.t strong{font-size:14px;color:#151515}`
-  return Buffer.from(
-    `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,"><style>${style}</style></head>` +
-      `<body><div id="scroller"><h3>前7日综合指标最高的漫画排行</h3>${rows.join('')}</div></body></html>`,
-  )
+  return plainDocument(style, `<div id="scroller"><h3>前7日综合指标最高的漫画排行</h3>${rows.join('')}</div>`, { icon: true })
 }
 
 const bench = await startBench({ extraPages: new Map([['/bench-rank-plain.html', plainPage]]) })
 const { origin, content, browser } = bench
-
-/** Runs in the page from its first script on: layout shifts, long tasks and, between start and stop, frame lengths and the rows present. */
-function record() {
-  const w = /** @type {any} */ (window)
-  /** @type {{ shifts: any[], longTasks: any[], startFrames?: (rowSel: string) => void, stopFrames?: () => { times: number[], maxRows: number } }} */
-  const rec = { shifts: [], longTasks: [] }
-  w.__rankBench = rec
-  const observe = (/** @type {string} */ type, /** @type {(e: any) => unknown} */ keep, /** @type {any[]} */ into) => {
-    try {
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) into.push(keep(e))
-      }).observe({ type, buffered: true })
-    } catch {
-      // an entry type this browser does not report
-    }
-  }
-  const describe = (/** @type {Node | null} */ node) => (node instanceof window.Element ? `${node.tagName.toLowerCase()}.${String(node.className).trim().split(/\s+/).join('.')}` : null)
-  observe('layout-shift', (e) => ({ t: e.startTime, value: e.value, hadRecentInput: e.hadRecentInput, nodes: (e.sources ?? []).map((/** @type {any} */ s) => describe(s.node)) }), rec.shifts)
-  observe('longtask', (e) => ({ t: e.startTime, ms: e.duration }), rec.longTasks)
-  rec.startFrames = (rowSel) => {
-    /** @type {number[]} */
-    const times = []
-    let maxRows = 0
-    let on = true
-    let last = 0
-    const step = (/** @type {number} */ now) => {
-      if (last) times.push(now - last)
-      last = now
-      maxRows = Math.max(maxRows, document.querySelectorAll(rowSel).length)
-      if (on) requestAnimationFrame(step)
-    }
-    requestAnimationFrame(step)
-    rec.stopFrames = () => {
-      on = false
-      return { times, maxRows }
-    }
-  }
-}
 
 /**
  * Runs in the page at rest: cover boxes that are not boxed 3:4, and pictures present further than the margin below
@@ -105,27 +62,6 @@ function readCovers(o) {
   const fetched = performance.getEntriesByType('resource').filter((r) => r.name.includes('/media/cover/')).length
   return { boxes: boxes.length, unsized, beyond, fetched }
 }
-
-/** One touch flick up the column, let go at speed. @param {import('playwright-core').CDPSession} cdp @param {{ x: number, from: number, to: number }} o */
-async function flick(cdp, o) {
-  const steps = 5
-  const point = (/** @type {number} */ y) => [{ x: o.x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(o.from) })
-  for (let i = 1; i <= steps; i++) {
-    await new Promise((r) => setTimeout(r, 16))
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(o.from + ((o.to - o.from) * i) / steps) })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
-
-/** @param {number[]} values */
-const exactP95 = (values) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return Math.round((sorted[Math.max(0, Math.ceil(sorted.length * 0.95) - 1)] ?? 0) * 100) / 100
-}
-/** @param {number | null} a @param {number | null} b */
-const ratio = (a, b) => (a !== null && b !== null && b > 0 ? Math.round((a / b) * 100) / 100 : null)
-const fine = (/** @type {number} */ x) => Math.round(x * 10000) / 10000
 
 /** @type {Record<string, any>} */
 const results = { board: { type: BOARD_TYPE, name: BOARD_NAME }, viewport: PHONE.viewport }
@@ -164,17 +100,8 @@ try {
 
   /** @param {'app' | 'plain'} which */
   async function run(which) {
-    const context = await browser.newContext(PHONE)
-    await context.addInitScript(record)
-    const page = await context.newPage()
-    /** @type {string[]} */
-    const errors = []
-    page.on('pageerror', (e) => errors.push(e.message))
-    page.on('console', (m) => {
-      if (m.type() === 'error') errors.push(m.text())
-    })
+    const { context, page, cdp, errors } = await phonePage(browser, { init: [recordShiftsAndFrames] })
     try {
-      const cdp = await context.newCDPSession(page)
       const scroller = which === 'app' ? APP_SCROLLER : '#scroller'
       const rowSel = which === 'app' ? `${APP_SCROLLER} .side-cat__entry` : '#scroller .row'
       /** @type {any} */
@@ -194,31 +121,17 @@ try {
         await page.goto(`${origin}/bench-rank-plain.html`)
         await page.waitForTimeout(1200)
       }
-      await page.evaluate((sel) => /** @type {any} */ (window).__rankBench.startFrames(sel), rowSel)
-      const longBefore = await page.evaluate(() => /** @type {any} */ (window).__rankBench.longTasks.length)
-      for (let k = 0; k < FLICKS; k++) {
-        await flick(cdp, gesture)
-        await new Promise((r) => setTimeout(r, FLICK_GAP_MS))
-      }
-      await page.waitForTimeout(1000)
+      const { times, maxRows, longTasks } = await flingFrames(page, cdp, { gesture, count: FLICKS, gapMs: FLICK_GAP_MS, settleMs: 1000, rowSel })
       const end = await page.evaluate(
-        ([sel, rows, from]) => {
-          const rec = /** @type {any} */ (window).__rankBench
-          const { times, maxRows } = rec.stopFrames()
-          const long = rec.longTasks.slice(Number(from))
-          return {
-            times: /** @type {number[]} */ (times),
-            maxRows: /** @type {number} */ (maxRows),
-            rowsAtEnd: document.querySelectorAll(String(rows)).length,
-            scrollTop: /** @type {HTMLElement} */ (document.querySelector(String(sel))).scrollTop,
-            shifts: /** @type {any[]} */ (rec.shifts),
-            longTasks: long.length,
-          }
-        },
-        [scroller, rowSel, longBefore],
+        ([sel, rows]) => ({
+          rowsAtEnd: document.querySelectorAll(rows).length,
+          scrollTop: /** @type {HTMLElement} */ (document.querySelector(sel)).scrollTop,
+        }),
+        [scroller, rowSel],
       )
+      const shifts = await readShifts(page)
       const afterFling = which === 'app' ? await page.evaluate(readCovers, { scroller, margin: LAZY_MARGIN_PX, seen }) : null
-      return { ...end, atRest, afterFling, errors }
+      return { ...end, times, maxRows, shifts, longTasks: longTasks.length, atRest, afterFling, errors }
     } finally {
       await context.close()
     }
@@ -232,39 +145,30 @@ try {
       runs[which].push(r)
       for (const e of r.errors) faults.add(`${which}: ${e}`)
     }
-    if (process.stdout.isTTY) process.stdout.write(`\rflings: ${i + 1}/${RUNS}${i + 1 === RUNS ? '\n' : ''}`)
+    progress('flings', i, RUNS)
   }
 
-  const figures = (/** @type {any[]} */ list) => {
-    const times = list.flatMap((r) => r.times)
-    return {
-      frames: times.length,
-      frameMs: stats(times),
-      p95Ms: exactP95(times),
-      p95PerRun: list.map((r) => exactP95(r.times)),
-      over25Ms: times.filter((ms) => ms > SLOW_FRAME_MS).length,
-      over25MsPerRun: list.map((r) => r.times.filter((/** @type {number} */ ms) => ms > SLOW_FRAME_MS).length),
-      maxRowsInPage: list.map((r) => r.maxRows),
-      rowsAtEnd: list.map((r) => r.rowsAtEnd),
-      scrolledPx: list.map((r) => Math.round(r.scrollTop)),
-      longTasks: list.reduce((n, r) => n + r.longTasks, 0),
-    }
-  }
+  const figures = (/** @type {any[]} */ list) => ({
+    ...frameFigures(list.map((r) => r.times)),
+    maxRowsInPage: list.map((r) => r.maxRows),
+    rowsAtEnd: list.map((r) => r.rowsAtEnd),
+    scrolledPx: list.map((r) => Math.round(r.scrollTop)),
+    longTasks: list.reduce((n, r) => n + r.longTasks, 0),
+  })
   const app = figures(runs.app)
   const base = figures(runs.plain)
-  const sum = (/** @type {any[]} */ shifts, /** @type {boolean} */ all) => fine(shifts.filter((s) => all || !s.hadRecentInput).reduce((n, s) => n + s.value, 0))
   results.fling = {
     runs: RUNS,
     gesture: { flicks: FLICKS, fingerPx: gesture.from - gesture.to, gapMs: FLICK_GAP_MS, source: 'touch' },
     app,
     plainPage: base,
-    ratio: { p95: ratio(app.p95Ms, base.p95Ms), over25Ms: ratio(app.over25Ms, base.over25Ms) },
+    ratio: { p95: ratioOf(app.p95Ms, base.p95Ms), over25Ms: ratioOf(app.over25Ms, base.over25Ms) },
     goalP95Ms: 16.7,
   }
   results.stability = {
-    cls: runs.app.map((r) => sum(r.shifts, false)),
-    clsAllShifts: runs.app.map((r) => sum(r.shifts, true)),
-    shiftedNodes: [...new Set(runs.app.flatMap((r) => r.shifts.flatMap((/** @type {any} */ s) => s.nodes)))].slice(0, 10),
+    cls: runs.app.map((r) => clsOf(r.shifts)),
+    clsAllShifts: runs.app.map((r) => clsOf(r.shifts, { all: true })),
+    shiftedNodes: [...new Set(runs.app.flatMap((r) => r.shifts.flatMap((/** @type {import('./support.mjs').LayoutShift} */ s) => s.sources.map((x) => x.node))))].slice(0, 10),
     coverBoxesUnsizedAtRest: runs.app.map((r) => r.atRest.unsized),
     coverBoxesUnsizedAfterFling: runs.app.map((r) => r.afterFling.unsized),
     coversFetchedAtRest: runs.app.map((r) => r.atRest.fetched),
@@ -274,9 +178,7 @@ try {
   results.faults = [...faults].slice(0, 10)
 
   console.log(`\nRankings page, board "${BOARD_NAME}" of ${board.length} works; ${RUNS} runs each, alternating`)
-  /** @param {any} a @param {any} b */
-  const pair = (a, b) => ({ 'p95 app': a.p95Ms, 'p95 plain': b.p95Ms, 'p95 ×': ratio(a.p95Ms, b.p95Ms), [`>${SLOW_FRAME_MS} ms app`]: a.over25Ms, [`>${SLOW_FRAME_MS} ms plain`]: b.over25Ms, frames: `${a.frames} / ${b.frames}` })
-  console.table({ [`fling of ${FLICKS} flicks`]: pair(app, base) })
+  console.table({ [`fling of ${FLICKS} flicks`]: framesRow(app, base, 'plain') })
   console.log(`p95 per run: app ${app.p95PerRun.join(', ')}; plain ${base.p95PerRun.join(', ')} (goal ≤ 16.7 ms)`)
   console.log(`rows in the page during the fling (most at once): app ${app.maxRowsInPage.join(', ')}; plain ${base.maxRowsInPage.join(', ')}; scrolled ${app.scrolledPx.join(', ')} px`)
   const s = results.stability

@@ -6,7 +6,7 @@
 // page through a search and two more pages of results with their covers arriving. Prints
 // figures and writes bench/results/search.json; never fails on a number.
 /* global window, document, MutationObserver -- used by the functions that run in the page */
-import { PHONE, round, startBench, stats, writeResults } from './support.mjs'
+import { clsOf, phonePage, readShifts, recordShiftsAndFrames, round, startBench, stats, writeResults } from './support.mjs'
 
 const RUNS = 7
 const KEYS = 6
@@ -23,19 +23,12 @@ const PAGE_URL = `/#/${ROUTE}?type=0`
 const bench = await startBench({ catalogue: { comics: 1500 } })
 const { origin, content, browser } = bench
 
-/** Runs in the page from its first script on: keystrokes, every list drawn under the field, and layout shifts. */
+/** Runs in the page from its first script on: keystrokes and every list drawn under the field. */
 function record() {
   const w = /** @type {any} */ (window)
-  /** @type {{ keys: { t: number, text: string }[], lists: { t: number, text: string, items: string[] }[], shifts: any[] }} */
-  const rec = { keys: [], lists: [], shifts: [] }
+  /** @type {{ keys: { t: number, text: string }[], lists: { t: number, text: string, items: string[] }[] }} */
+  const rec = { keys: [], lists: [] }
   w.__searchBench = rec
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of /** @type {any[]} */ (list.getEntries())) rec.shifts.push({ t: e.startTime, value: e.value, hadRecentInput: e.hadRecentInput, sources: (e.sources ?? []).map((/** @type {any} */ s) => s.node?.className ?? s.node?.nodeName ?? null) })
-    }).observe({ type: 'layout-shift', buffered: true })
-  } catch {
-    // a browser without layout-shift entries
-  }
   const field = () => /** @type {HTMLInputElement | null} */ (document.querySelector('.search-bar__input'))
   document.addEventListener('input', (event) => {
     if (event.target === field()) rec.keys.push({ t: performance.now(), text: field()?.value ?? '' })
@@ -55,11 +48,9 @@ const typed = content.controls.state.catalogue.cartoon.map((e) => e.title).find(
 if (!typed) throw new Error('no title of six characters in the catalogue')
 
 async function typingRuns() {
-  const context = await browser.newContext(PHONE)
+  const { context, page } = await phonePage(browser, { init: [record] })
   const runs = []
   try {
-    await context.addInitScript(record)
-    const page = await context.newPage()
     /** @type {Map<string, { list: string, start: number, end: number }>} */
     const replies = new Map()
     page.on('requestfinished', async (req) => {
@@ -115,10 +106,8 @@ async function typingRuns() {
 }
 
 async function shiftsRun() {
-  const context = await browser.newContext(PHONE)
+  const { context, page } = await phonePage(browser, { init: [recordShiftsAndFrames] })
   try {
-    await context.addInitScript(record)
-    const page = await context.newPage()
     await page.goto(origin + PAGE_URL)
     await page.locator(`${FRAME} .search-hot__item`).first().waitFor()
     const input = page.locator(`${FRAME} .search-bar__input`)
@@ -144,11 +133,9 @@ async function shiftsRun() {
     }
     await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
     await page.waitForTimeout(400)
-    const rec = await page.evaluate(() => /** @type {any} */ (window).__searchBench)
-    const shifts = /** @type {{ value: number, hadRecentInput: boolean, sources: string[] }[]} */ (rec.shifts)
-    const sum = (/** @type {typeof shifts} */ list) => list.reduce((n, s) => n + s.value, 0)
+    const shifts = await readShifts(page)
     const covers = await page.$$eval(`${FRAME} .search-rows img`, (imgs) => imgs.filter((img) => /** @type {HTMLImageElement} */ (img).complete).length)
-    return { cls: round(sum(shifts.filter((s) => !s.hadRecentInput)) * 1000) / 1000, clsAll: round(sum(shifts) * 1000) / 1000, shifts: shifts.slice(0, 10), rowsAfterEachPage: counts, coversLoadedAtEnd: covers }
+    return { cls: clsOf(shifts), clsAll: clsOf(shifts, { all: true }), shifts: shifts.slice(0, 10), rowsAfterEachPage: counts, coversLoadedAtEnd: covers }
   } finally {
     await context.close()
   }

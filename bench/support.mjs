@@ -523,3 +523,196 @@ export async function compareColdLoads(o) {
   }
   return { byLatency, faults, pictures, fetchedJs }
 }
+
+/** A frame that took this long is one a reader sees stutter. */
+export const SLOW_FRAME_MS = 25
+
+/** @typedef {{ t: number, value: number, hadRecentInput: boolean, sources: { node: string | null, from: number[], to: number[] }[] }} LayoutShift */
+
+/**
+ * Runs in the page from its first script on, and only records, into `window.__benchPage`: layout
+ * shifts with their moved nodes, long tasks and, between `startFrames` and `stopFrames`, every
+ * frame's length, with the most elements matching `rowSel` present in one frame when it is given.
+ */
+export function recordShiftsAndFrames() {
+  /** @type {{ shifts: LayoutShift[], longTasks: { t: number, ms: number }[], startFrames?: (rowSel?: string | null) => void, stopFrames?: () => { times: number[], maxRows: number } }} */
+  const rec = { shifts: [], longTasks: [] }
+  const w = /** @type {any} */ (window)
+  w.__benchPage = rec
+  const describe = (/** @type {Node | null} */ node) => {
+    if (!node || !(node instanceof window.Element)) return node ? node.nodeName : null
+    return `${node.tagName.toLowerCase()}${node.className && typeof node.className === 'string' ? `.${node.className.trim().split(/\s+/).join('.')}` : ''}`
+  }
+  const box = (/** @type {DOMRectReadOnly} */ r) => [Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height)]
+  const observe = (/** @type {string} */ type, /** @type {(e: any) => any} */ keep, /** @type {any[]} */ into) => {
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) into.push(keep(e))
+      }).observe({ type, buffered: true })
+    } catch {
+      // an entry type this browser does not report
+    }
+  }
+  observe(
+    'layout-shift',
+    (e) => ({ t: e.startTime, value: e.value, hadRecentInput: e.hadRecentInput, sources: (e.sources ?? []).map((/** @type {any} */ s) => ({ node: describe(s.node), from: box(s.previousRect), to: box(s.currentRect) })) }),
+    rec.shifts,
+  )
+  observe('longtask', (e) => ({ t: e.startTime, ms: e.duration }), rec.longTasks)
+  rec.startFrames = (rowSel = null) => {
+    /** @type {number[]} */
+    const times = []
+    let maxRows = 0
+    let on = true
+    let last = 0
+    const step = (/** @type {number} */ now) => {
+      if (last) times.push(now - last)
+      last = now
+      // Counted only when asked for: a query every frame is work of its own.
+      if (rowSel) maxRows = Math.max(maxRows, document.querySelectorAll(rowSel).length)
+      if (on) requestAnimationFrame(step)
+    }
+    requestAnimationFrame(step)
+    rec.stopFrames = () => {
+      on = false
+      return { times, maxRows }
+    }
+  }
+}
+
+
+/** The layout shifts `recordShiftsAndFrames` has seen so far. @param {import('playwright-core').Page} page @returns {Promise<LayoutShift[]>} */
+export function readShifts(page) {
+  return page.evaluate(() => /** @type {any} */ (window).__benchPage.shifts)
+}
+
+/**
+ * A fresh phone context running `init` (in-page recorders, e.g. `recordShiftsAndFrames`) before the
+ * page's own scripts, with a CDP session and the page's errors collected; `latencyMs` is added to
+ * every request by the browser, `slowdown` slows its CPU.
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ init?: (() => unknown)[], latencyMs?: number, slowdown?: number }} [o]
+ */
+export async function phonePage(browser, { init = [], latencyMs = 0, slowdown = 1 } = {}) {
+  const context = await browser.newContext(PHONE)
+  for (const script of init) await context.addInitScript(script)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  if (latencyMs > 0) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: latencyMs, downloadThroughput: -1, uploadThroughput: -1 })
+  }
+  if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+  /** @type {string[]} */
+  const errors = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  return { context, page, cdp, errors }
+}
+
+/**
+ * One touch flick up, let go at speed so the page glides on (quick enough to count as a swipe for the kit).
+ * @param {import('playwright-core').CDPSession} cdp @param {{ x: number, from: number, to: number }} o
+ */
+export async function touchFlick(cdp, o) {
+  const steps = 5
+  const point = (/** @type {number} */ y) => [{ x: o.x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(o.from) })
+  for (let i = 1; i <= steps; i++) {
+    await new Promise((r) => setTimeout(r, 16))
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(o.from + ((o.to - o.from) * i) / steps) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/**
+ * `count` touch flicks of `gesture`, `gapMs` apart, on a page with `recordShiftsAndFrames`: every
+ * frame from just before the first to `settleMs` after the last, the long tasks in that time and,
+ * with `rowSel`, the most rows present in one frame.
+ * @param {import('playwright-core').Page} page @param {import('playwright-core').CDPSession} cdp
+ * @param {{ gesture: { x: number, from: number, to: number }, count: number, gapMs: number, settleMs: number, rowSel?: string }} o
+ * @returns {Promise<{ times: number[], maxRows: number, longTasks: { t: number, ms: number }[] }>}
+ */
+export async function flingFrames(page, cdp, o) {
+  await page.evaluate((sel) => /** @type {any} */ (window).__benchPage.startFrames(sel), o.rowSel ?? null)
+  const longBefore = await page.evaluate(() => /** @type {any} */ (window).__benchPage.longTasks.length)
+  for (let k = 0; k < o.count; k++) {
+    await touchFlick(cdp, o.gesture)
+    await new Promise((r) => setTimeout(r, o.gapMs))
+  }
+  await page.waitForTimeout(o.settleMs)
+  return page.evaluate((from) => {
+    const rec = /** @type {any} */ (window).__benchPage
+    return { ...rec.stopFrames(), longTasks: rec.longTasks.slice(from) }
+  }, longBefore)
+}
+
+/** The 95th percentile to two places, not rounded to a tenth like `stats`'s. @param {number[]} values */
+export const exactP95 = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return Math.round((sorted[Math.max(0, Math.ceil(sorted.length * 0.95) - 1)] ?? 0) * 100) / 100
+}
+
+/** Frame figures over runs of frame lengths: all frames together, and each run's. @param {number[][]} runs */
+export function frameFigures(runs) {
+  const times = runs.flat()
+  return {
+    frames: times.length,
+    frameMs: stats(times),
+    p95Ms: exactP95(times),
+    over25Ms: times.filter((ms) => ms > SLOW_FRAME_MS).length,
+    p95PerRun: runs.map(exactP95),
+    over25MsPerRun: runs.map((r) => r.filter((ms) => ms > SLOW_FRAME_MS).length),
+  }
+}
+
+/** A row of the printed frames table: an app's figures against its baseline's. @param {ReturnType<typeof frameFigures>} a @param {ReturnType<typeof frameFigures>} b @param {string} [baseline] */
+export const framesRow = (a, b, baseline = 'baseline') => ({
+  'p95 app': a.p95Ms,
+  [`p95 ${baseline}`]: b.p95Ms,
+  'p95 ×': ratioOf(a.p95Ms, b.p95Ms),
+  [`>${SLOW_FRAME_MS} ms app`]: a.over25Ms,
+  [`>${SLOW_FRAME_MS} ms ${baseline}`]: b.over25Ms,
+  frames: `${a.frames} / ${b.frames}`,
+})
+
+/** Layout-shift scores are small: four places. */
+export const fine = (/** @type {number} */ n) => Math.round(n * 10000) / 10000
+/** @param {{ value: number }[]} shifts */
+export const shiftSum = (shifts) => shifts.reduce((n, s) => n + s.value, 0)
+/** The layout-shift score, to four places: of the shifts no input came just before, or with `all` of every shift. @param {{ value: number, hadRecentInput: boolean }[]} shifts @param {{ all?: boolean }} [o] */
+export const clsOf = (shifts, o = {}) => fine(shiftSum(o.all ? shifts : shifts.filter((s) => !s.hadRecentInput)))
+
+/** A run counter on one line, in a terminal only. @param {string} label @param {number} i the run just done, from 0 @param {number} n */
+export function progress(label, i, n) {
+  if (process.stdout.isTTY) process.stdout.write(`\r${label}: ${i + 1}/${n}${i + 1 === n ? '\n' : ''}`)
+}
+
+/**
+ * A plain comparison page: `body` under a phone viewport and `style`; `icon` stops the browser
+ * asking the static server for a favicon it does not have.
+ * @param {string} style @param {string} body @param {{ icon?: boolean }} [o]
+ */
+export const plainDocument = (style, body, o = {}) =>
+  Buffer.from(
+    `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${o.icon ? '<link rel="icon" href="data:,">' : ''}<style>${style}</style></head><body>${body}</body></html>`,
+  )
+
+/** The style of `plainCardRows`' cards, drawn like the app's work cards: a 3:4 cover box, a title line. */
+export const PLAIN_CARD_CSS =
+  '.card{display:flex;flex-direction:column;min-width:0}.cover{position:relative;aspect-ratio:3/4;border-radius:6px;overflow:hidden;background:#eceef2}' +
+  '.cover img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}.title{margin-top:6px;height:20px;font-size:14px;font-weight:600;white-space:nowrap;overflow:hidden}'
+
+/** Rows of three plain cards, every one in the document, pictures left to the browser's own lazy loading. @param {string[]} covers @param {string} meta */
+export function plainCardRows(covers, meta) {
+  const rows = []
+  for (let i = 0; i < covers.length; i += 3) {
+    const cells = covers
+      .slice(i, i + 3)
+      .map((src, k) => `<div class="card"><div class="cover"><img src="${src}" alt="" loading="lazy" decoding="async"></div><span class="title">作品 ${i + k + 1}</span><span class="meta">${meta}</span></div>`)
+    rows.push(`<div class="row">${cells.join('')}</div>`)
+  }
+  return rows.join('')
+}
