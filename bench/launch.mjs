@@ -8,6 +8,7 @@
 // bench/results/launch.json; never fails on a number.
 import { gzipSync } from 'node:zlib'
 import {
+  PHONE,
   coldLoad,
   compareColdLoads,
   entryFiles,
@@ -113,6 +114,52 @@ try {
     startJsGzip += gzipSync(body, { level: 9 }).length
   }
 
+  // A second launch: the app opened once in a context, closed, and opened again in the same
+  // context at the home tab's address (the start page's own waits would hide the difference), with
+  // the service worker against without it (alternating); ms from navigation start to the home tab's
+  // page mounted. The bench's server sends every file uncached, so without the worker the second
+  // launch fetches everything again.
+  const HOME = '[data-route="pages/index/index"]'
+  /** @param {boolean} withWorker @param {number} latencyMs */
+  const secondLaunch = async (withWorker, latencyMs) => {
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: withWorker ? 'allow' : 'block' })
+    try {
+      const first = await context.newPage()
+      await first.goto(appUrl)
+      await first.locator(HOME).waitFor({ timeout: 20_000 })
+      if (withWorker) await first.evaluate(() => Promise.race([navigator.serviceWorker.ready, new Promise((resolve) => setTimeout(resolve, 15_000))]))
+      await first.close()
+      const page = await context.newPage()
+      if (latencyMs) {
+        const cdp = await context.newCDPSession(page)
+        await cdp.send('Network.enable')
+        await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: latencyMs, downloadThroughput: -1, uploadThroughput: -1 })
+      }
+      await page.goto(`${appUrl}#/pages/index/index`)
+      await page.locator(HOME).waitFor({ timeout: 20_000 })
+      const read = await page.evaluate(() => ({
+        mountedMs: Math.max(...performance.getEntriesByName('olvane:page-mounted').map((e) => e.startTime)),
+        controlled: navigator.serviceWorker.controller !== null,
+      }))
+      return read.controlled === withWorker ? read.mountedMs : null
+    } finally {
+      await context.close()
+    }
+  }
+  /** @type {Record<string, { latencyMs: number, workerMs: ReturnType<typeof stats>, noWorkerMs: ReturnType<typeof stats>, ratio: number | null }>} */
+  const secondLaunches = {}
+  for (const latencyMs of [0, 100]) {
+    /** @type {Record<'worker' | 'none', number[]>} */
+    const times = { worker: [], none: [] }
+    for (let i = 0; i < RUNS; i++) {
+      for (const which of /** @type {const} */ (i % 2 === 0 ? ['worker', 'none'] : ['none', 'worker'])) {
+        const ms = await secondLaunch(which === 'worker', latencyMs)
+        if (ms !== null) times[which].push(ms)
+      }
+    }
+    secondLaunches[latencyMs] = { latencyMs, workerMs: stats(times.worker), noWorkerMs: stats(times.none), ratio: ratioOf(stats(times.worker).median, stats(times.none).median) }
+  }
+
   const results = {
     runs: RUNS,
     firstScreen: 'home tab, no splash, no pop-up',
@@ -120,6 +167,7 @@ try {
     baseline: { page: SNAPSHOT_PATH, bytes: snapshotHtml.length, preloadedJs: fetchedJs.length },
     byLatency,
     downloadRecords: recordsFigure,
+    secondLaunches,
     beforeStartPage: {
       jsChunks: startJs.length,
       jsBytes: startJsRaw,
@@ -154,6 +202,9 @@ try {
     `\nJS before the start page shows: ${startJs.length} chunks, ${kb(startJsRaw)} raw, ${kb(startJsGzip)} gzip -9 ` +
       `(goal ${kb(JS_GOAL_BYTES)}: ${results.beforeStartPage.withinGoal ? 'within' : 'OVER'})`,
   )
+  for (const r of Object.values(secondLaunches)) {
+    console.log(`Second launch in the same context, +${r.latencyMs} ms a request: home tab mounted median ${r.workerMs.median} ms with the worker against ${r.noWorkerMs.median} ms without (×${r.ratio})`)
+  }
   if (results.pageErrors.length) console.log(`page errors seen: ${results.pageErrors.slice(0, 5).join(' | ')}`)
   writeResults('launch', results)
 } finally {

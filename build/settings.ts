@@ -21,6 +21,13 @@ export interface BuildSettings {
   oneKeyBusinessId: string
   /** The one-key vendor's site, linked from its dark-mode agreement line. */
   oneKeyVendorUrl: string
+  /** Origins whose pages the web view takes a payment result (actions 20, 30, 40) from. */
+  paymentOrigins: string[]
+}
+
+export interface BuildSettingsOptions {
+  /** A release build: refuses the development signing key and anything over plain http. */
+  production?: boolean
 }
 
 function parseLines(name: string, raw: string | undefined, fallback: string[]): string[] {
@@ -34,6 +41,20 @@ function parseLines(name: string, raw: string | undefined, fallback: string[]): 
   }
   if (lines.length === 0) throw new Error(`${name}: no line given`)
   return lines
+}
+
+/** Origins as a browser writes them in a message's `origin` ("https://pay.example", no default port). */
+function parseOrigins(name: string, raw: string | undefined, fallback: string[]): string[] {
+  return parseLines(name, raw, fallback).map((line) => {
+    let url: URL | undefined
+    try {
+      url = new URL(line)
+    } catch {
+      url = undefined
+    }
+    if (!url || url.username || url.password || url.search || url.hash) throw new Error(`${name}: every entry must be a scheme and host`)
+    return url.origin
+  })
 }
 
 function parseAddress(name: string, raw: string | undefined, fallback: string): string {
@@ -56,7 +77,27 @@ function parseHex32(name: string, raw: string | undefined, fallback: string): st
   return value
 }
 
-export function readBuildSettings(env: Record<string, string | undefined> = process.env): BuildSettings {
+/** Whether a build was asked for as a release (`npm run build -- --production`, see scripts/build.mjs). */
+export function isProductionBuild(env: Record<string, string | undefined> = process.env): boolean {
+  return env.OLVANE_PRODUCTION === '1'
+}
+
+function checkProduction(settings: BuildSettings): void {
+  if (settings.signKey === DEFAULT_SIGN_KEY) throw new Error('a production build needs its own OLVANE_SIGN_KEY, not the development key')
+  const named: [string, string[]][] = [
+    ['OLVANE_API_URLS', settings.apiUrls],
+    ['OLVANE_IMAGE_URLS', settings.imageUrls],
+    ['OLVANE_PAYMENT_ORIGINS', settings.paymentOrigins],
+    ['OLVANE_KEFU_WIDGET_URL', [settings.kefuWidgetUrl]],
+    ['OLVANE_KEFU_CHAT_URL', [settings.kefuChatUrl]],
+    ['OLVANE_ONE_KEY_VENDOR_URL', [settings.oneKeyVendorUrl]],
+  ]
+  for (const [name, values] of named) {
+    if (values.some((value) => !value.startsWith('https://'))) throw new Error(`${name}: a production build talks to https addresses only`)
+  }
+}
+
+export function readBuildSettings(env: Record<string, string | undefined> = process.env, options: BuildSettingsOptions = {}): BuildSettings {
   const signKey = env.OLVANE_SIGN_KEY?.trim() || DEFAULT_SIGN_KEY
   if (!/^[0-9a-f]{32}$/.test(signKey)) {
     throw new Error('OLVANE_SIGN_KEY must be 32 lower-case hexadecimal characters')
@@ -68,7 +109,7 @@ export function readBuildSettings(env: Record<string, string | undefined> = proc
   if (!/^[A-Za-z0-9]{1,32}$/.test(kefuBusinessId)) {
     throw new Error('OLVANE_KEFU_BUSINESS_ID must be 1 to 32 letters or digits')
   }
-  return {
+  const settings: BuildSettings = {
     apiUrls,
     imageUrls: parseLines('OLVANE_IMAGE_URLS', env.OLVANE_IMAGE_URLS, DEFAULT_IMAGE_URLS),
     signKey,
@@ -78,5 +119,9 @@ export function readBuildSettings(env: Record<string, string | undefined> = proc
     kefuBusinessId,
     oneKeyBusinessId: parseHex32('OLVANE_ONE_KEY_BUSINESS_ID', env.OLVANE_ONE_KEY_BUSINESS_ID, DEFAULT_ONE_KEY_BUSINESS_ID),
     oneKeyVendorUrl: parseAddress('OLVANE_ONE_KEY_VENDOR_URL', env.OLVANE_ONE_KEY_VENDOR_URL, `${standIn}/`),
+    // The stand-in serves its test payment page on the first API line.
+    paymentOrigins: parseOrigins('OLVANE_PAYMENT_ORIGINS', env.OLVANE_PAYMENT_ORIGINS, [standIn]),
   }
+  if (options.production) checkProduction(settings)
+  return settings
 }

@@ -85,6 +85,7 @@ async function main() {
   if (content) {
     console.log(`Stand-in content server: API ${content.apiUrl}, pictures ${content.imageUrls.join(' ')}`)
     console.log(`  test controls on: POST ${content.apiUrl}/__test/fault {"path":"/splash_screen/lst","status":500}, DELETE /__test/faults, POST /__test/reset`)
+    console.log(`  each with the headers content-type: application/json and x-olvane-control-key: ${content.controlKey}`)
     for (const note of plan?.notes ?? []) console.log(`  note: ${note}`)
   } else {
     console.log('OLVANE_API_URLS is not a plain-http loopback address: the stand-in content server is not started; the app talks to that server.')

@@ -2,6 +2,7 @@ import { createApp, type App as VueApp } from 'vue'
 import type { Store } from 'vuex'
 import { host } from '@/host'
 import { buildUrl } from '@/host/route'
+import { registerServiceWorker } from '@/host/service-worker'
 import { request } from '@/common/request'
 import { createAppStore, storeKey, type RootState } from '@/store'
 import { App } from '@/app-object'
@@ -53,5 +54,6 @@ export function bootApp(mountPoint: string | Element, initialUrl?: string): { ap
   // share its connections with the home tab's files.
   if (initialUrl === undefined) host.pages.prefetch(HOME_ROUTE)
   else void host.pages.firstMounted.then(() => whenIdle(() => host.pages.prefetch(HOME_ROUTE)))
+  void host.pages.firstMounted.then(() => whenIdle(registerServiceWorker))
   return { app, store }
 }

@@ -10,6 +10,7 @@ declare const __OLVANE_SETTINGS__: {
   kefuBusinessId: string
   oneKeyBusinessId: string
   oneKeyVendorUrl: string
+  paymentOrigins: string[]
 }
 
 declare module '*.vue' {

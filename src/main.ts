@@ -21,4 +21,7 @@ async function main() {
   bootApp('#app', start)
 }
 
-void main()
+// Inside another page's frame the app would take taps meant for that page (and run with the user's
+// token under it): it shows nothing and starts nothing.
+if (window.top !== window) document.body.replaceChildren()
+else void main()

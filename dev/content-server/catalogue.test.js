@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
 import { createContentServer } from './index.js'
-import { api, send } from './test-client.js'
+import { api, control as controlOver, send } from './test-client.js'
 
 /** @type {Awaited<ReturnType<typeof createContentServer>>} */
 let server
@@ -355,8 +355,7 @@ describe('banners', () => {
 
 describe('pop', () => {
   const pop = async () => (await call('/pop/info')).data
-  const control = (body) =>
-    send(`${server.apiUrl}/__test/pop`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const control = (body) => controlOver(server, 'POST', 'pop', body)
 
   it('shows a portrait picture that opens comic 1', async () => {
     const { status, info } = await pop()

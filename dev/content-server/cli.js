@@ -35,6 +35,7 @@ async function main() {
   })
   const extras = values['test-controls'] ? ' (test controls on)' : ''
   console.log(`olvane content server: api ${server.apiUrl}, images ${server.imageUrls.join(' ')}${extras}`)
+  if (values['test-controls']) console.log(`test control key (header x-olvane-control-key): ${server.controlKey}`)
 
   let stopping = false
   const stop = () => {

@@ -4,6 +4,7 @@
  * @property {number[]} [delaysMs] the n-th request waits the n-th of these (replies can be made to cross); `times` defaults to its length
  * @property {true} [hang] never answer
  * @property {true} [destroy] cut the connection without a reply
+ * @property {true} [dropAfterAct] let the handler act, then cut the connection instead of replying (a reply lost on its way back)
  * @property {number} [status] HTTP status to answer with
  * @property {'empty'|'nonjson'|'json'} [body]
  * @property {number|string} [code] answered as given, text stays text
@@ -12,7 +13,7 @@
  * @property {number} [times] how many requests it applies to; default until cleared
  */
 
-const KNOWN = new Set(['delayMs', 'delaysMs', 'hang', 'destroy', 'status', 'body', 'code', 'msg', 'data', 'times'])
+const KNOWN = new Set(['delayMs', 'delaysMs', 'hang', 'destroy', 'dropAfterAct', 'status', 'body', 'code', 'msg', 'data', 'times'])
 const BODIES = new Set(['empty', 'nonjson', 'json'])
 
 /**
@@ -34,6 +35,13 @@ function validate(path, fault) {
   if (body !== undefined && !BODIES.has(body)) throw new Error('body must be "empty", "nonjson" or "json"')
   if (times !== undefined && !(Number.isInteger(times) && times > 0)) throw new Error('times must be a whole number > 0')
   if (code !== undefined && typeof code !== 'number' && typeof code !== 'string') throw new Error('code must be a number or text')
+  if (fault.dropAfterAct !== undefined) {
+    if (fault.dropAfterAct !== true) throw new Error('dropAfterAct must be true')
+    // Anything that answers or cuts before the handler would keep it from acting.
+    for (const name of ['hang', 'destroy', 'status', 'body', 'code', 'msg', 'data']) {
+      if (fault[name] !== undefined) throw new Error(`dropAfterAct does not go with ${name}`)
+    }
+  }
 }
 
 export function createFaults() {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
 import { createContentServer } from './index.js'
-import { api, send } from './test-client.js'
+import { api, control as controlOver, send } from './test-client.js'
 
 /** @type {Awaited<ReturnType<typeof createContentServer>>} */
 let server
@@ -44,6 +44,21 @@ describe('faults', () => {
   it('destroy cuts the connection without a reply', async () => {
     server.controls.fault(SPLASH, { destroy: true, delayMs: 20 })
     await expect(api(server, SPLASH)).rejects.toThrow()
+  })
+
+  it('dropAfterAct lets the call act, then cuts the reply; the next call is answered', async () => {
+    const pay = { cartoon_id: 1, login_token: 'tok-10001' }
+    const points = async () => (await api(server, '/cartoon/cartoon_pay_info', pay)).json.data.user_cartoon_cion
+    const before = await points()
+    server.controls.fault('/cartoon/cartoon_pay', { dropAfterAct: true, times: 1 })
+    await expect(api(server, '/cartoon/cartoon_pay', pay)).rejects.toThrow()
+    expect(await points()).toBe(before - 120)
+    expect((await api(server, '/cartoon/cartoon_pay', pay)).json).toMatchObject({ code: 4005, msg: '已购买整本，无需重复购买' })
+    expect(await points()).toBe(before - 120)
+  })
+
+  it.each([{ dropAfterAct: 1 }, { dropAfterAct: true, destroy: true }, { dropAfterAct: true, status: 500 }])('refuses %j', (fault) => {
+    expect(() => server.controls.fault(SPLASH, /** @type {any} */ (fault))).toThrow(/dropAfterAct/)
   })
 
   it('hang never answers, and close() still finishes', async () => {
@@ -107,17 +122,11 @@ describe('request log', () => {
 })
 
 describe('test controls over HTTP', () => {
-  const control = (method, path, body) =>
-    send(`${server.apiUrl}/__test/${path}`, {
-      method,
-      headers: { 'content-type': 'application/json', origin: 'http://127.0.0.1:4173' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    }).then((res) => ({ ...res, json: res.text ? JSON.parse(res.text) : null }))
+  const control = (method, path, body) => controlOver(server, method, path, body)
 
   it('set and clear faults', async () => {
     const set = await control('POST', 'fault', { path: SPLASH, status: 500 })
     expect(set.status).toBe(200)
-    expect(set.headers['access-control-allow-origin']).toBe('http://127.0.0.1:4173')
     expect((await api(server, SPLASH)).status).toBe(500)
     expect((await control('DELETE', 'faults')).status).toBe(200)
     expect((await api(server, SPLASH)).status).toBe(200)
@@ -144,6 +153,48 @@ describe('test controls over HTTP', () => {
     expect((await control('GET', 'log')).json).toEqual([])
     expect((await api(server, SPLASH)).json.data[0].link).toBe('/pages/comicLook/comicPage?id=1&type=0')
     expect((await api(server, '/user/get_user_info', { login_token: token })).json.code).toBe(5201)
+  })
+
+  describe('refuse a request a web page could send, and leave the server as it was', () => {
+    const port = () => new URL(server.apiUrl).port
+    it.each([
+      ['no control key', () => ({ 'x-olvane-control-key': '' }), 403],
+      ['a wrong control key', () => ({ 'x-olvane-control-key': server.controlKey.replace(/^./, (c) => (c === '0' ? '1' : '0')) }), 403],
+      ['a rebound host name', () => ({ host: `olvane.example:${port()}` }), 403],
+      ['a loopback host on another port', () => ({ host: `127.0.0.1:${Number(port()) + 1}` }), 403],
+      ['a host without its port', () => ({ host: '127.0.0.1' }), 403],
+      ['a plain-text body', () => ({ 'content-type': 'text/plain' }), 415],
+      ['a form body', () => ({ 'content-type': 'application/x-www-form-urlencoded' }), 415],
+    ])('%s', async (_name, headers, status) => {
+      const res = await controlOver(server, 'POST', 'fault', { path: SPLASH, status: 500 }, headers())
+      expect(res.status).toBe(status)
+      expect((await api(server, SPLASH)).status).toBe(200)
+    })
+
+    it('without the key, reads nothing and resets nothing', async () => {
+      await api(server, SPLASH)
+      for (const [method, path] of [['GET', 'log'], ['DELETE', 'faults'], ['POST', 'reset']]) {
+        const res = await controlOver(server, method, path, method === 'POST' ? {} : undefined, { 'x-olvane-control-key': 'guess' })
+        expect([res.status, res.text], path).toEqual([403, '{"error":"test controls need the control key"}'])
+      }
+      expect(server.controls.log()).toHaveLength(1)
+    })
+
+    it('and give no page leave to call them across origins', async () => {
+      const pre = await send(`${server.apiUrl}/__test/reset`, {
+        method: 'OPTIONS',
+        headers: { origin: 'http://127.0.0.1:4173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type, x-olvane-control-key' },
+      })
+      expect(pre.headers['access-control-allow-origin']).toBeUndefined()
+      const apiPre = await send(`${server.apiUrl}/api/splash_screen/lst`, { method: 'OPTIONS', headers: { origin: 'http://127.0.0.1:4173' } })
+      expect(apiPre.headers['access-control-allow-origin']).toBe('http://127.0.0.1:4173')
+    })
+  })
+
+  it.each(['localhost', '[::1]'])('answer the loopback host name %s with the key', async (name) => {
+    const res = await controlOver(server, 'POST', 'fault', { path: SPLASH, status: 500 }, { host: `${name}:${new URL(server.apiUrl).port}`, 'content-type': 'application/json; charset=utf-8' })
+    expect(res.status).toBe(200)
+    expect((await api(server, SPLASH)).status).toBe(500)
   })
 
   it('are absent when testControls is off', async () => {

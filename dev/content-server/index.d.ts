@@ -42,6 +42,8 @@ export interface Fault {
   delaysMs?: number[]
   hang?: true
   destroy?: true
+  /** the handler acts, then the connection is cut instead of the reply */
+  dropAfterAct?: true
   status?: number
   body?: 'empty' | 'nonjson' | 'json'
   code?: number | string
@@ -202,6 +204,8 @@ export interface ContentServer {
   imageUrls: string[]
   imageBase: string
   controls: ContentControls
+  /** random per start; the HTTP test controls want it in `x-olvane-control-key` */
+  controlKey: string
   close(): Promise<void>
 }
 

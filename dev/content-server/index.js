@@ -1,5 +1,5 @@
 import { createServer } from 'node:http'
-import { randomBytes } from 'node:crypto'
+import { randomBytes, timingSafeEqual } from 'node:crypto'
 import { DEFAULT_API_PORT, DEFAULT_HOST, DEFAULT_IMAGE_PORT, DEFAULT_SIGN_KEY } from './defaults.js'
 import { areas as builtInAreas } from './areas/index.js'
 import { catalogueSize } from './catalogue.js'
@@ -7,6 +7,7 @@ import { createFaults, faultReply } from './faults.js'
 import { serveKefu } from './kefu.js'
 import { serveMedia } from './media.js'
 import { servePage } from './pages.js'
+import { createReplayCache } from './replay.js'
 import { CHECKSPEED_PNG } from './png.js'
 import { createRouter } from './router.js'
 import { assertSignKey, isSignedBody } from './sign.js'
@@ -104,7 +105,11 @@ const isObject = (v) => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** @param {import('node:http').ServerResponse} res @param {number} status @param {unknown} value */
 function sendJson(res, status, value) {
-  const body = JSON.stringify(value)
+  sendJsonText(res, status, JSON.stringify(value))
+}
+
+/** @param {import('node:http').ServerResponse} res @param {number} status @param {string} body */
+function sendJsonText(res, status, body) {
   res.writeHead(status, { 'content-type': JSON_TYPE, 'content-length': Buffer.byteLength(body) })
   res.end(body)
 }
@@ -125,6 +130,9 @@ export async function createContentServer(options = {}) {
   const catalogue = catalogueSize(options.catalogue)
   const router = createRouter({ ...builtInAreas, ...options.areas })
   const faults = createFaults()
+  const replays = createReplayCache()
+  // Any web page can reach loopback: the HTTP controls also want this key, which only the starter knows.
+  const controlKey = randomBytes(16).toString('hex')
   /** @type {LogEntry[]} */
   const log = []
   let closing = false
@@ -164,6 +172,7 @@ export async function createContentServer(options = {}) {
     reset() {
       resetState(state)
       faults.clear()
+      replays.clear()
       log.length = 0
     },
     /** @returns {LogEntry[]} */
@@ -233,7 +242,8 @@ export async function createContentServer(options = {}) {
 
   /** @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res @param {string} encodedPath */
   async function handleApi(req, res, encodedPath) {
-    const body = parseJson(await readBody(req))
+    const raw = await readBody(req)
+    const body = parseJson(raw)
     const signOk = isSignedBody(body, signKey)
     /** @type {string | null} */
     let path = null
@@ -268,19 +278,39 @@ export async function createContentServer(options = {}) {
     }
 
     if (!signOk) return sendJson(res, 200, BAD_SIGN)
-    const reply = await router.dispatch(path ?? encodedPath, {
-      path: path ?? encodedPath,
-      body: /** @type {Record<string, unknown>} */ (body),
-      state,
-      req,
-    })
-    sendJson(res, 200, reply)
+    const signedBody = /** @type {Record<string, unknown>} */ (body)
+    const routed = path ?? encodedPath
+    const reply = await replays.answer(routed, raw, signedBody, () => router.dispatch(routed, { path: routed, body: signedBody, state, req }))
+    if (fault?.dropAfterAct) return void req.socket.destroy() // acted; the reply is lost on its way back
+    sendJsonText(res, 200, reply)
+  }
+
+  /**
+   * Why a control request is refused, or null. A web page can send to loopback
+   * but cannot name a loopback Host through DNS rebinding, send JSON without a
+   * preflight, or know the key.
+   * @param {import('node:http').IncomingMessage} req
+   */
+  function controlRefusal(req) {
+    const port = req.socket.localPort
+    const hostHeader = (req.headers.host ?? '').toLowerCase()
+    if (![`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`].includes(hostHeader)) {
+      return { status: 403, error: 'test controls answer loopback hosts only' }
+    }
+    const given = Buffer.from(String(req.headers['x-olvane-control-key'] ?? ''))
+    const expected = Buffer.from(controlKey)
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { status: 403, error: 'test controls need the control key' }
+    const type = String(req.headers['content-type'] ?? '').split(';', 1)[0]?.trim().toLowerCase()
+    if (req.method === 'POST' && type !== 'application/json') return { status: 415, error: 'body must be application/json' }
+    return null
   }
 
   /** @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res @param {string} path */
   async function handleControl(req, res, path) {
     const route = controlRoutes[`${req.method} ${path}`]
     if (!route) return sendJson(res, 404, { error: 'no such test control' })
+    const refusal = controlRefusal(req)
+    if (refusal) return sendJson(res, refusal.status, { error: refusal.error })
     /** @type {Record<string, unknown>} */
     let body = {}
     if (req.method === 'POST') {
@@ -310,10 +340,11 @@ export async function createContentServer(options = {}) {
     const isControl = testControls && rawPath.startsWith('/__test/')
     const origin = req.headers.origin
     res.setHeader('vary', 'Origin')
-    if (typeof origin === 'string' && isAllowedOrigin(origin)) {
+    // No page needs the controls, so none is let through to them.
+    if (typeof origin === 'string' && isAllowedOrigin(origin) && !isControl) {
       res.setHeader('access-control-allow-origin', origin)
       if (req.method === 'OPTIONS') {
-        res.setHeader('access-control-allow-methods', isControl ? 'POST, GET, DELETE, OPTIONS' : 'POST, GET, OPTIONS')
+        res.setHeader('access-control-allow-methods', 'POST, GET, OPTIONS')
         res.setHeader('access-control-allow-headers', 'content-type, picture-wiring')
         res.setHeader('access-control-max-age', '600')
       }
@@ -408,5 +439,5 @@ export async function createContentServer(options = {}) {
     return closed
   }
 
-  return { urls, apiUrl: /** @type {string} */ (urls[0]), imageUrls: urls, imageBase, controls, close }
+  return { urls, apiUrl: /** @type {string} */ (urls[0]), imageUrls: urls, imageBase, controls, controlKey, close }
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createContentServer } from './index.js'
-import { api, send } from './test-client.js'
+import { api, control as controlOver } from './test-client.js'
 
 /** @type {Awaited<ReturnType<typeof createContentServer>>} */
 let server
@@ -17,8 +17,8 @@ const call = async (path, fields) => (await api(server, path, fields)).json
 
 /** @param {Record<string, unknown>} body */
 async function control(body) {
-  const res = await send(`${server.apiUrl}/__test/login-code`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return { status: res.status, ...JSON.parse(res.text) }
+  const res = await controlOver(server, 'POST', 'login-code', body)
+  return { status: res.status, ...res.json }
 }
 
 /** A captcha answered right, then the SMS code the phone receives. @param {string} mobile */

@@ -24,9 +24,11 @@ beforeEach(() => server.controls.reset())
 
 describe('signature check', () => {
   it('accepts a body signed exactly as the app does', async () => {
-    const fields = { timestamp: 1700000000, text: 'abcdefghijklmnop', page: 1, title: '新番' }
+    // A timestamp of now: one far from the server's clock is refused.
+    const timestamp = Math.floor(Date.now() / 1000)
+    const fields = { timestamp, text: 'abcdefghijklmnop', page: 1, title: '新番' }
     const sign = createHash('md5')
-      .update(`page=1&text=abcdefghijklmnop&timestamp=1700000000&title=新番&key=${DEFAULT_SIGN_KEY}`)
+      .update(`page=1&text=abcdefghijklmnop&timestamp=${timestamp}&title=新番&key=${DEFAULT_SIGN_KEY}`)
       .digest('hex')
       .toUpperCase()
     const res = await api(server, '/splash_screen/lst', {}, { raw: JSON.stringify({ ...fields, sign }) })

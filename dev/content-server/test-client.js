@@ -52,6 +52,23 @@ export async function api(server, path, fields = {}, { raw, headers = {}, timeou
   return { ...res, json: parseOrNull(res.text) }
 }
 
+/**
+ * A test control over HTTP, sent as the test harness sends it: JSON with the server's control key.
+ * @param {{ apiUrl: string, controlKey: string }} server
+ * @param {string} method
+ * @param {string} path after /__test/, e.g. "reset"
+ * @param {unknown} [body]
+ * @param {Record<string, string>} [headers] added to or replacing the usual ones
+ */
+export async function control(server, method, path, body, headers = {}) {
+  const res = await send(`${server.apiUrl}/__test/${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', 'x-olvane-control-key': server.controlKey, ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return { ...res, json: parseOrNull(res.text) }
+}
+
 function parseOrNull(text) {
   try {
     return JSON.parse(text)

@@ -27,3 +27,21 @@ export function saveLoginInfo(token?: string, user?: UserRecord): void {
   if (token) host.storage.set('token', token)
   if (user) host.storage.set('user', user)
 }
+
+let signedIn: (session: { token: string; userInfo: UserRecord }) => void = () => undefined
+
+/** The root store follows sign-ins through this, so the sign-in pages need no store. */
+export function setSignedInHandler(handler: typeof signedIn): void {
+  signedIn = handler
+}
+
+/**
+ * Keeps a sign-in: `token`, `user` and `userInfo` in one write, and the store's record with them,
+ * so no call can go out with one user's token beside another user's record.
+ */
+export function saveSignIn(token: string, user: UserRecord): void {
+  host.storage.set('token', token)
+  host.storage.set('user', user)
+  host.storage.set('userInfo', user)
+  signedIn({ token, userInfo: user })
+}

@@ -2,6 +2,7 @@ import { getCurrentScope, onScopeDispose, ref, toValue, type MaybeRefOrGetter, t
 import { buildUrl, host } from '@/host'
 import type { YdLoginEvent, YdLoginPlugin, YdLoginResult } from '@/host/types'
 import { HOME_ROUTE } from '@/pages'
+import { saveSignIn } from './auth'
 import { global } from './config'
 import { chooseLayout } from './one-key-layouts'
 import { asText, isRecord } from './reply'
@@ -158,8 +159,7 @@ export function useOneKeyLogin(options: UseOneKeyLoginOptions): UseOneKeyLoginRe
       return
     }
     host.ui.toast('登录成功')
-    host.storage.set('user', user)
-    host.storage.set('token', asText(user.login_token))
+    saveSignIn(asText(user.login_token), user)
     if (user.is_skip === 2 || user.is_skip === '2') {
       later(() => {
         host.pages.push(buildUrl(TASTE_ROUTE))

@@ -36,16 +36,19 @@ export type RequestData = Record<string, unknown>
 export const REQUEST_TIMEOUT_MS = 20000
 export const LOGOUT_DELAY_MS = 1500
 
-let signOut: () => unknown = () => undefined
+let signOut: (refusedToken: string) => unknown = () => undefined
 
-/** The root store hands its sign-out here, so the client needs no store import. */
-export function setSignOutHandler(handler: () => unknown): void {
+/**
+ * The root store hands its sign-out here, so the client needs no store import. It is given the
+ * token the refused call was signed with: a sign-out is for that session only.
+ */
+export function setSignOutHandler(handler: (refusedToken: string) => unknown): void {
   signOut = handler
 }
 
-function startSignOut(): void {
+function startSignOut(refusedToken: string): void {
   try {
-    const result = signOut()
+    const result = signOut(refusedToken)
     if (result instanceof Promise) result.catch((error: unknown) => console.error('sign-out failed', error))
   } catch (error) {
     console.error('sign-out failed', error)
@@ -90,7 +93,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-function handleReply(statusCode: number, text: string, envelope: ReplyEnvelope): void {
+/** `signedWith`: the token the call carried; a reply whose call is unknown is taken as this session's. */
+function handleReply(statusCode: number, text: string, envelope: ReplyEnvelope, signedWith = getToken()): void {
   if (text.trim() === '') {
     host.ui.toast('网络连接出错')
     return
@@ -103,13 +107,13 @@ function handleReply(statusCode: number, text: string, envelope: ReplyEnvelope):
     case 5201:
     case 5202:
       host.ui.toast('请先登录')
-      startSignOut()
+      startSignOut(signedWith)
       return
     case 5203:
     case 200:
       return
     case 5204:
-      setTimeout(startSignOut, LOGOUT_DELAY_MS)
+      setTimeout(() => startSignOut(signedWith), LOGOUT_DELAY_MS)
       return
     default:
       if (typeof envelope.msg === 'string' && envelope.msg !== '') host.ui.toast(envelope.msg)
@@ -122,7 +126,8 @@ function handleReply(statusCode: number, text: string, envelope: ReplyEnvelope):
  * reply; rejects only when none arrives.
  */
 export async function request<T = unknown>(path: string, data: RequestData = {}, options: RequestOptions = {}): Promise<Reply<T>> {
-  const fields = buildSignedFields(data ?? {}, getToken(), host.clock.now(), () => host.random(), SIGN_KEY)
+  const token = getToken()
+  const fields = buildSignedFields(data ?? {}, token, host.clock.now(), () => host.random(), SIGN_KEY)
   const showsLoading = options.showLoading === true
   if (showsLoading) host.ui.showLoading('加载中')
   let res: NetResponse
@@ -141,11 +146,17 @@ export async function request<T = unknown>(path: string, data: RequestData = {},
   }
   if (showsLoading) host.ui.hideLoading()
   const envelope: ReplyEnvelope<T> = isRecord(res.data) ? res.data : {}
-  if (!options.quiet) handleReply(res.statusCode, res.text, envelope)
+  if (!options.quiet) handleReply(res.statusCode, res.text, envelope, token)
   return { statusCode: res.statusCode, headers: res.headers, data: envelope, body: res.data }
 }
 
 /** An HTTP 200 whose code is the number 200. */
 export function isSuccess(reply: Reply): boolean {
   return reply.statusCode === 200 && reply.data.code === 200
+}
+
+/** Tells the user, late, what `request` would have told them of a `quiet` call's reply, or of none (null). */
+export function reportReply(reply: Reply | null): void {
+  if (reply === null) host.ui.toast('无法连接服务器')
+  else handleReply(reply.statusCode, typeof reply.body === 'string' ? reply.body : (JSON.stringify(reply.body) ?? ''), reply.data)
 }

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto'
 import { openDB } from 'idb'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createBrowserFiles } from './files'
 
 let dbCount = 0
@@ -35,5 +35,26 @@ describe('kept-file list', () => {
     await files.remove(path)
     await expect(files.listKept()).resolves.toEqual([])
     await expect(files.objectUrl(path)).resolves.toBeNull()
+  })
+})
+
+describe('persistent storage', () => {
+  it('is asked once, at the first file kept, not before', async () => {
+    const persist = vi.fn(() => Promise.resolve(true))
+    const files = createBrowserFiles(freshName(), persist)
+    await files.listKept()
+    expect(persist).not.toHaveBeenCalled()
+    await files.save(new Blob(['1']))
+    await files.save(new Blob(['2']))
+    expect(persist).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['refused', () => Promise.resolve(false)],
+    ['failing', () => Promise.reject(new Error('persist failed'))],
+  ])('keeps the file when the request is %s', async (_name, persist) => {
+    const files = createBrowserFiles(freshName(), persist)
+    const path = await files.save(new Blob(['x']))
+    await expect(files.listKept()).resolves.toEqual([path])
   })
 })

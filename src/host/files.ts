@@ -13,8 +13,17 @@ function newPath(): string {
 export const FILES_DB = 'olvane-files'
 const STORE = 'files'
 
-/** Kept files in IndexedDB, keyed by their paths. */
-export function createBrowserFiles(name = FILES_DB): FileService {
+/** Asks the browser not to evict the app's storage under pressure; false where it cannot be asked. */
+function askPersistence(): Promise<boolean> {
+  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage
+  return typeof storage?.persist === 'function' ? storage.persist() : Promise.resolve(false)
+}
+
+/**
+ * Kept files in IndexedDB, keyed by their paths. The first file kept asks for persistent storage:
+ * a download is worth keeping only if the browser will not clear it to make room.
+ */
+export function createBrowserFiles(name = FILES_DB, persist: () => Promise<boolean> = askPersistence): FileService {
   let db: Promise<IDBPDatabase> | undefined
   const open = () =>
     (db ??= openDB(name, 1, {
@@ -25,6 +34,7 @@ export function createBrowserFiles(name = FILES_DB): FileService {
 
   // One object URL per kept file for the life of the page; revoked when the file goes.
   const urls = new Map<string, string>()
+  let askedPersistence = false
 
   return {
     async listKept() {
@@ -40,6 +50,11 @@ export function createBrowserFiles(name = FILES_DB): FileService {
     async save(data: Blob) {
       const path = newPath()
       await (await open()).put(STORE, data, path)
+      if (!askedPersistence) {
+        askedPersistence = true
+        // Granted or not, the file is kept; the answer only decides whether the browser may evict it.
+        void persist().catch(() => false)
+      }
       return path
     },
     async objectUrl(path: string) {

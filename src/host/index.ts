@@ -10,6 +10,7 @@ import { PageStack, type PageStackOptions } from './page-stack'
 import { createBrowserPlugins, createMemoryPlugins, type MemoryPlugins } from './plugins'
 import { KeyValueStore } from './storage'
 import { createIdbBackend } from './storage-idb'
+import { createBrowserTabSync, createMemoryTabSync, type MemoryTabSync, type TabSyncService } from './tab-sync'
 import type { AppGlobalData, ClipboardService, Clock, DeviceService, EventBus, FileService, MediaService, NetService, PluginService, StorageService, UiService } from './types'
 import { createBrowserUi } from './ui-browser'
 import { createBrowserMedia, createMemoryMedia, type MemoryMedia } from './video'
@@ -28,6 +29,8 @@ export interface Host {
   clipboard: ClipboardService
   /** native plugins by name; none in a browser */
   plugins: PluginService
+  /** news of sign-in and sign-out between tabs of the app */
+  tabs: TabSyncService
   clock: Clock
   /** A number in [0, 1). */
   random(): number
@@ -50,6 +53,8 @@ export function installHost(chosen: Host): Host {
 
 type PageOptions = Omit<PageStackOptions, 'onChange'>
 
+export const STORAGE_UNAVAILABLE = '存储不可用，本次数据不会保存'
+
 function newGlobalData(): AppGlobalData {
   return reactive({ isDarkMode: false, isFirstLogin: false, openCacheTab: false })
 }
@@ -70,16 +75,12 @@ export async function createBrowserHost(options: PageOptions) {
       events.emit('storageWriteFailed', keys)
     },
   })
-  try {
-    await storage.open()
-  } catch (error) {
-    // Without IndexedDB the app still runs; what it stores lasts for this visit.
-    console.error('storage: could not open the kept entries', error)
-    events.emit('storageWriteFailed', [])
-  }
+  // Without IndexedDB the store runs on memory; that is said once below, not as a full store per write.
+  await storage.open()
   const flush = () => void storage.flush()
   window.addEventListener('pagehide', flush)
-  document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && flush())
+  // Hidden: keep what is queued. Shown again: retry what a failed write left queued.
+  document.addEventListener('visibilitychange', flush)
 
   const location = createBrowserLocation()
   const pages = new PageStack({ ...options, onChange: (top) => location.onChange(top) })
@@ -87,9 +88,11 @@ export async function createBrowserHost(options: PageOptions) {
   const device = createBrowserDevice(storage)
   device.onBackKey(() => pages.handleBackKey())
 
+  const ui = createBrowserUi(pages.firstMounted)
+  if (!storage.isPersistent) ui.toast(STORAGE_UNAVAILABLE)
   const chosen: Host = {
     pages,
-    ui: createBrowserUi(pages.firstMounted),
+    ui,
     storage,
     net: createBrowserNet(),
     events,
@@ -98,6 +101,7 @@ export async function createBrowserHost(options: PageOptions) {
     media: createBrowserMedia(),
     clipboard: createBrowserClipboard(),
     plugins: createBrowserPlugins(),
+    tabs: createBrowserTabSync(),
     clock: { now: () => Date.now() },
     random: cryptoRandom,
     // A web app is updated by its next load: there is nothing to check.
@@ -114,6 +118,7 @@ export interface MemoryHost extends Host {
   media: MemoryMedia
   clipboard: MemoryClipboard
   plugins: MemoryPlugins
+  tabs: MemoryTabSync
   storage: KeyValueStore
   app: AppObject & { updateChecks: number }
 }
@@ -144,6 +149,7 @@ export function createMemoryHost(options: PageOptions, overrides: Partial<Memory
     media: createMemoryMedia(),
     clipboard: createMemoryClipboard(),
     plugins: createMemoryPlugins(),
+    tabs: createMemoryTabSync(),
     clock: { now: () => Date.now() },
     random: Math.random,
     app: memoryApp(),

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto'
 import { describe, expect, it, vi } from 'vitest'
-import { KeyValueStore, type StorageBackend, type StorageBatch } from './storage'
+import { KeyValueStore, LARGE_VALUE_CHARS, type StorageBackend, type StorageBatch } from './storage'
 import { createIdbBackend } from './storage-idb'
 
 let dbCount = 0
@@ -103,6 +103,104 @@ describe('KeyValueStore writes', () => {
   })
 })
 
+/** A backend over a plain map that refuses, like a full quota, what `refuse` picks, writing nothing of that batch. */
+function failingBackend(refuse: (batch: StorageBatch) => boolean) {
+  const kept = new Map<string, string>()
+  const backend: StorageBackend = {
+    load: () => Promise.resolve(new Map(kept)),
+    write: (batch) => {
+      if (refuse(batch)) return Promise.reject(new DOMException('quota', 'QuotaExceededError'))
+      if (batch.cleared) kept.clear()
+      for (const [key, text] of batch.changes) {
+        if (text === null) kept.delete(key)
+        else kept.set(key, text)
+      }
+      return Promise.resolve()
+    },
+  }
+  return { backend, kept }
+}
+
+describe('KeyValueStore when a write fails', () => {
+  const big = 'x'.repeat(LARGE_VALUE_CHARS)
+  const hasLarge = (batch: StorageBatch) => [...batch.changes.values()].some((text) => (text?.length ?? 0) > LARGE_VALUE_CHARS)
+
+  it('keeps the small entries of a task whose large value the quota refuses, and retries that value on the next write', async () => {
+    let full = true
+    const { backend, kept } = failingBackend((batch) => full && hasLarge(batch))
+    const onWriteError = vi.fn()
+    const store = new KeyValueStore({ backend, onWriteError })
+    await store.open()
+    store.set('token', 'tok')
+    store.set('cache_1', { content: big })
+    store.set('user', { uid: 1 })
+    await store.flush()
+    expect([...kept.keys()].sort()).toEqual(['token', 'user'])
+    expect(onWriteError).toHaveBeenCalledWith(['cache_1'], expect.any(DOMException))
+    expect(store.get('cache_1')).toEqual({ content: big })
+
+    full = false
+    store.set('darkCheck', true)
+    await store.flush()
+    expect([...kept.keys()].sort()).toEqual(['cache_1', 'darkCheck', 'token', 'user'])
+    expect(onWriteError).toHaveBeenCalledTimes(1)
+  })
+
+  it('re-queues only the keys not written since, and sends them again on the next flush (a show)', async () => {
+    let failNext = true
+    const { backend, kept } = failingBackend(() => {
+      const fail = failNext
+      failNext = false
+      return fail
+    })
+    const store = new KeyValueStore({ backend, onWriteError: () => undefined })
+    await store.open()
+    store.set('a', 1)
+    store.set('b', 1)
+    store.remove('gone')
+    void store.flush()
+    // Queued behind the failing batch, so its newer value must not be overwritten by the retry.
+    store.set('a', 2)
+    await store.flush()
+    expect(Object.fromEntries(kept)).toEqual({ a: '2' })
+
+    await store.flush()
+    expect(Object.fromEntries(kept)).toEqual({ a: '2', b: '1' })
+  })
+
+  it('retries a failed clear with everything there is, including what later batches kept', async () => {
+    let failNext = false
+    const { backend, kept } = failingBackend((batch) => batch.cleared && failNext)
+    const store = new KeyValueStore({ backend, onWriteError: () => undefined })
+    await store.open()
+    store.set('old', 1)
+    await store.flush()
+    failNext = true
+    store.clear()
+    store.set('deviceId', 'dev')
+    void store.flush()
+    store.set('later', 2)
+    await store.flush()
+    failNext = false
+    await store.flush()
+    expect(Object.fromEntries(kept)).toEqual({ deviceId: '"dev"', later: '2' })
+  })
+
+  it('runs on memory when the kept entries cannot be opened at all, reporting no failed writes', async () => {
+    const write = vi.fn(() => Promise.resolve())
+    const onWriteError = vi.fn()
+    const store = new KeyValueStore({ backend: { load: () => Promise.reject(new Error('UnknownError')), write }, onWriteError })
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await store.open()
+    expect(store.isPersistent).toBe(false)
+    store.set('token', 'tok')
+    await store.flush()
+    expect(store.get('token')).toBe('tok')
+    expect(write).not.toHaveBeenCalled()
+    expect(onWriteError).not.toHaveBeenCalled()
+  })
+})
+
 describe('KeyValueStore over IndexedDB', () => {
   it('keeps entries across a reopen, including a clear followed by new values', async () => {
     const name = freshName()
@@ -197,5 +295,47 @@ describe('KeyValueStore over IndexedDB', () => {
     expect(store.get('broken')).toBe('')
     expect(store.get('odd')).toBe('')
     expect(store.get('good')).toBe(1)
+  })
+})
+
+describe('KeyValueStore reload', () => {
+  async function twoTabs() {
+    const name = freshName()
+    const a = new KeyValueStore({ backend: createIdbBackend(name) })
+    const b = new KeyValueStore({ backend: createIdbBackend(name) })
+    await a.open()
+    a.set('token', 'tok-a')
+    a.set('cache_1', 'one')
+    await a.flush()
+    await b.open()
+    return { a, b }
+  }
+
+  it('takes what another tab kept, its own queued and newer changes winning', async () => {
+    const { a, b } = await twoTabs()
+    b.set('token', 'tok-b')
+    b.set('user', { uid: 2 })
+    await b.flush()
+    a.set('mine', 1)
+    const reloading = a.reload()
+    a.set('during', 2)
+    await reloading
+    expect([a.get('token'), a.get('user'), a.get('mine'), a.get('during')]).toEqual(['tok-b', { uid: 2 }, 1, 2])
+  })
+
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])('reads the download records again when they were loaded %s it', async (_, loadedFirst) => {
+    const { a, b } = await twoTabs()
+    if (loadedFirst) await a.whenAllLoaded()
+    a.set('cache_2', 'two')
+    await a.flush()
+    await b.whenAllLoaded()
+    b.set('cache_1', 'changed')
+    await b.flush()
+    await a.reload()
+    await a.whenAllLoaded()
+    expect([a.get('cache_1'), a.get('cache_2')]).toEqual(['changed', 'two'])
   })
 })

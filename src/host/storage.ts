@@ -23,6 +23,20 @@ export interface KeyValueStoreOptions {
 }
 
 const DEFAULT_LIMIT_KB = 512 * 1024
+/**
+ * A value this long (in UTF-16 units) is written in a transaction of its own: when the quota refuses
+ * it (a novel chapter's text), the small entries of the same task are still kept.
+ */
+export const LARGE_VALUE_CHARS = 64 * 1024
+
+/** What one backend write carried, so a failure can put back what nothing newer has replaced. */
+interface SentBatch {
+  batch: StorageBatch
+  /** the write number of each key when it was sent */
+  sequences: Map<string, number>
+  /** the clear count when it was sent */
+  clears: number
+}
 
 /**
  * The synchronous key-value store. Reads come from memory; writes reach
@@ -34,23 +48,39 @@ export class KeyValueStore implements StorageService {
   private scheduled = false
   private chain: Promise<void> = Promise.resolve()
   private limitKb = DEFAULT_LIMIT_KB
-  private readonly backend?: StorageBackend
+  private backend?: StorageBackend
   private readonly onWriteError?: (keys: string[], error: unknown) => void
   private deferred: Promise<void> | null = null
   /** Keys written or removed before the deferred entries were in: theirs is the newer value. */
   private touched: Set<string> | null = new Set()
   private clearedEarly = false
   private readonly revisions = new Map<string, number>()
+  /** Bumped by every write or removal of a key: a failed batch re-queues only keys not written since. */
+  private readonly sequences = new Map<string, number>()
+  private sequence = 0
+  private clears = 0
+  private unavailable = false
 
   constructor(options: KeyValueStoreOptions = {}) {
     this.backend = options.backend
     this.onWriteError = options.onWriteError
   }
 
-  /** Loads the kept entries; the app mounts only after this. */
+  /**
+   * Loads the kept entries; the app mounts only after this. When they cannot be read at all the
+   * store runs on memory for this visit (see `isPersistent`) instead of failing every later write.
+   */
   async open(): Promise<void> {
     if (!this.backend) return
-    const loaded = await this.backend.load()
+    let loaded: Map<string, string>
+    try {
+      loaded = await this.backend.load()
+    } catch (error) {
+      console.error('storage: could not open the kept entries', error)
+      this.backend = undefined
+      this.unavailable = true
+      return
+    }
     for (const [key, text] of loaded) {
       if (!this.entries.has(key) && !this.pending.changes.has(key)) this.entries.set(key, text)
     }
@@ -61,6 +91,45 @@ export class KeyValueStore implements StorageService {
         if (quota) this.limitKb = Math.floor(quota / 1024)
       })
       .catch(() => undefined)
+  }
+
+  /** False once the kept entries could not be opened: nothing written lasts beyond this visit. */
+  get isPersistent(): boolean {
+    return !this.unavailable
+  }
+
+  /**
+   * Reads the kept entries again (another tab changed them): what this tab still has queued is
+   * written first, and a key it changes meanwhile keeps its own value.
+   */
+  async reload(): Promise<void> {
+    const backend = this.backend
+    if (!backend) return
+    const sequenceAtStart = this.sequence
+    const clearsAtStart = this.clears
+    await this.flush()
+    const deferredWanted = this.deferred !== null
+    if (deferredWanted) await this.deferred
+    const [launch, deferred] = await Promise.all([
+      backend.load(),
+      deferredWanted && backend.loadDeferred ? backend.loadDeferred() : Promise.resolve(new Map<string, string>()),
+    ])
+    // A clear made while reading wins over everything read.
+    if (this.clears !== clearsAtStart) return
+    const next = new Map([...launch, ...deferred])
+    for (const [key, n] of this.sequences) {
+      if (n <= sequenceAtStart) continue
+      const mine = this.entries.get(key)
+      if (mine === undefined) next.delete(key)
+      else next.set(key, mine)
+    }
+    this.entries = next
+    if (!deferredWanted && this.deferred === null) {
+      // The entries kept aside are read later, from what is kept now: only this tab's newer changes win over them.
+      this.touched = new Set([...this.sequences].filter(([, n]) => n > sequenceAtStart).map(([key]) => key))
+      this.clearedEarly = false
+    }
+    this.bumpAll()
   }
 
   /** Settles once every kept entry is in memory, the deferred ones too; their readers wait for it. */
@@ -132,6 +201,7 @@ export class KeyValueStore implements StorageService {
   }
 
   clear(): void {
+    this.clears++
     this.entries.clear()
     if (this.touched) this.clearedEarly = true
     this.pending = { cleared: true, changes: new Map() }
@@ -156,12 +226,36 @@ export class KeyValueStore implements StorageService {
     this.pending = { cleared: false, changes: new Map() }
     const backend = this.backend
     if (!backend) return this.chain
-    this.chain = this.chain.then(() =>
-      backend.write(batch).catch((error: unknown) => {
-        this.onWriteError?.([...batch.changes.keys()], error)
-      }),
-    )
+    for (const part of splitLarge(batch)) {
+      const sent: SentBatch = { batch: part, sequences: new Map(), clears: this.clears }
+      for (const key of part.changes.keys()) sent.sequences.set(key, this.sequences.get(key) ?? 0)
+      this.chain = this.chain.then(() =>
+        backend.write(part).catch((error: unknown) => {
+          this.requeue(sent)
+          this.onWriteError?.([...part.changes.keys()], error)
+        }),
+      )
+    }
     return this.chain
+  }
+
+  /**
+   * Puts a failed batch's changes back in the queue, but those a newer write or clear replaced. It
+   * is not sent again by itself: the next write or show takes it along.
+   */
+  private requeue({ batch, sequences, clears }: SentBatch): void {
+    if (clears !== this.clears) return
+    if (batch.cleared) {
+      // Later batches may have been kept after the failed clear: the retry clears and writes all there is.
+      this.pending = { cleared: true, changes: new Map(this.entries) }
+      return
+    }
+    const changes = new Map<string, string | null>()
+    for (const [key, text] of batch.changes) {
+      if (this.sequences.get(key) === sequences.get(key) && !this.pending.changes.has(key)) changes.set(key, text)
+    }
+    for (const [key, text] of this.pending.changes) changes.set(key, text)
+    this.pending = { cleared: this.pending.cleared || batch.cleared, changes }
   }
 
   private bumpAll(): void {
@@ -170,6 +264,7 @@ export class KeyValueStore implements StorageService {
 
   private queue(key: string, text: string | null): void {
     this.touched?.add(key)
+    this.sequences.set(key, ++this.sequence)
     for (const [prefix, n] of this.revisions) if (key.startsWith(prefix)) this.revisions.set(prefix, n + 1)
     this.pending.changes.delete(key)
     this.pending.changes.set(key, text)
@@ -183,4 +278,15 @@ export class KeyValueStore implements StorageService {
       if (this.scheduled) void this.flush()
     })
   }
+}
+
+/** The small changes (and a clear) in one batch, each large value in a batch of its own after it. */
+function splitLarge(batch: StorageBatch): StorageBatch[] {
+  const small: StorageBatch = { cleared: batch.cleared, changes: new Map() }
+  const large: StorageBatch[] = []
+  for (const [key, text] of batch.changes) {
+    if (text !== null && text.length >= LARGE_VALUE_CHARS) large.push({ cleared: false, changes: new Map([[key, text]]) })
+    else small.changes.set(key, text)
+  }
+  return small.cleared || small.changes.size > 0 ? [small, ...large] : large
 }

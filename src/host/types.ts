@@ -113,6 +113,8 @@ export interface StorageService {
   flush(): Promise<void>
   /** Settles once the entries the launch leaves aside (download records) are in memory too. */
   whenAllLoaded(): Promise<void>
+  /** Reads the kept entries again, after another tab changed them. */
+  reload(): Promise<void>
   /** Changes whenever an entry whose key starts with `prefix` changes (an index can be kept by it). */
   revision(prefix: string): number
 }

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { host, type MemoryHost } from '@/host'
 import { noConnection } from '@/host/net-memory'
-import { answerWith, apiPath, bodyOf, jsonResponse, routes } from '../../tests/support/host'
+import { KeyValueStore, type StorageBackend } from '@/host/storage'
+import { saveSignIn } from '@/common/auth'
+import { answerWith, apiPath, bodyOf, installTestHost, jsonResponse, routes } from '../../tests/support/host'
 import { createAppStore, KEPT_ON_LOGOUT } from './index'
 
 const test = () => host as MemoryHost
@@ -141,5 +143,102 @@ describe('logout', () => {
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(test().net.requests).toHaveLength(1)
     expect(test().ui.toasts).toEqual(['请先登录'])
+  })
+})
+
+const BOB = { uid: 10002, nick_name: 'Bob' }
+
+/**
+ * This tab's storage over a kept map that "another tab" writes to directly: what this tab has in
+ * memory is what it read, until it reloads.
+ */
+async function tabOverKept(entries: Record<string, unknown>) {
+  const kept = new Map(Object.entries(entries).map(([key, value]) => [key, JSON.stringify(value)]))
+  const backend: StorageBackend = {
+    load: () => Promise.resolve(new Map(kept)),
+    write: (batch) => {
+      if (batch.cleared) kept.clear()
+      for (const [key, text] of batch.changes) {
+        if (text === null) kept.delete(key)
+        else kept.set(key, text)
+      }
+      return Promise.resolve()
+    },
+  }
+  const storage = new KeyValueStore({ backend })
+  await storage.open()
+  installTestHost({ storage })
+  const otherTabSignsIn = (token: string, user: object) => {
+    kept.set('token', JSON.stringify(token))
+    kept.set('user', JSON.stringify(user))
+    kept.set('userInfo', JSON.stringify(user))
+  }
+  return { kept, otherTabSignsIn }
+}
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe('two tabs', () => {
+  it.each([
+    ['has not yet heard of it', false],
+    ['has already followed it', true],
+  ])('a 5201 for the old token while this tab %s signs nobody out and mixes no records', async (_, followed) => {
+    const { kept, otherTabSignsIn } = await tabOverKept({ token: 'tok-a', userInfo: ALICE, user: ALICE })
+    let refuse: () => void = () => undefined
+    answerWith(test(), { '/user/get_user_info': () => new Promise((resolve) => (refuse = () => resolve(jsonResponse({ code: 5201, msg: '请先登录' })))) })
+    const store = createAppStore()
+    const pending = store.dispatch('getUserInfo')
+    await settled()
+    otherTabSignsIn('tok-b', BOB)
+    if (followed) {
+      test().tabs.receive({ kind: 'signIn' })
+      await settled()
+    }
+    refuse()
+    await pending
+    await settled()
+    expect(test().net.requests.map(apiPath)).not.toContain('/user/user_logout')
+    expect(kept.get('token')).toBe('"tok-b"')
+    expect([test().storage.get('token'), test().storage.get('userInfo')]).toEqual(['tok-b', BOB])
+    expect([store.state.token, store.state.userInfo]).toEqual(['tok-b', BOB])
+    expect(routes(test())).toEqual(['pages/start/start'])
+  })
+
+  it('a user record that arrives after the session changed is not kept', async () => {
+    test().storage.set('token', 'tok-a')
+    let answer: (value: ReturnType<typeof jsonResponse>) => void = () => undefined
+    answerWith(test(), { '/user/get_user_info': () => new Promise((resolve) => (answer = resolve)) })
+    const store = createAppStore()
+    const pending = store.dispatch('getUserInfo')
+    await settled()
+    saveSignIn('tok-b', BOB)
+    answer(jsonResponse({ code: 200, data: ALICE }))
+    await expect(pending).resolves.toBeUndefined()
+    expect([store.state.userInfo, test().storage.get('userInfo'), test().storage.get('user')]).toEqual([BOB, BOB, BOB])
+  })
+
+  it('a sign-in keeps token, user and the store record together, then tells the other tabs', async () => {
+    const store = createAppStore()
+    saveSignIn('tok-b', BOB)
+    expect([store.state.token, store.state.userInfo]).toEqual(['tok-b', BOB])
+    expect(['token', 'user', 'userInfo'].map((key) => test().storage.get(key))).toEqual(['tok-b', BOB, BOB])
+    expect(test().tabs.posted).toEqual([])
+    await settled()
+    expect(test().tabs.posted).toEqual([{ kind: 'signIn' }])
+  })
+
+  it('a sign-out here tells the other tabs; a sign-out there is followed from what is kept', async () => {
+    const { kept } = await tabOverKept({ token: 'tok-a', userInfo: ALICE, deviceId: 'dev' })
+    const store = createAppStore()
+    await store.dispatch('logout')
+    await settled()
+    expect(test().tabs.posted).toEqual([{ kind: 'signOut' }])
+    expect(kept.has('token')).toBe(false)
+
+    kept.set('token', '"tok-c"')
+    test().tabs.receive({ kind: 'signOut' })
+    await settled()
+    expect(store.state.token).toBe('tok-c')
+    expect(routes(test())).toEqual(['pages/start/start'])
   })
 })

@@ -4,7 +4,8 @@
 import { readFileSync } from 'node:fs'
 import type { CDPSession, Locator } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { env, expectNoErrors, expectOnTop, expectToast, signIn, snap, useSessions, type Session } from './support'
+import { expectNoErrors, expectOnTop, expectToast, signIn, snap, useSessions, type Session } from './support'
+import { isWorkerControlled, reopenOffline, waitForWorker } from './offline'
 
 const sessions = useSessions('drama')
 const WORK = 'pages/comicLook/comicPage'
@@ -113,7 +114,7 @@ describe('drama player', () => {
   })
 
   it('plays a downloaded episode with no network at all', async () => {
-    const s = await sessions.open('/pages/index/index')
+    const s = await sessions.open('/pages/index/index', { serviceWorkers: 'allow' })
     await expectOnTop(s.page, 'pages/index/index', '')
     const clip = readFileSync(new URL('../../dev/content-server/media/video/clip-1.mp4', import.meta.url)).toString('base64')
     // The clip kept the way the download manager keeps it: a Blob under an opaque path.
@@ -136,11 +137,11 @@ describe('drama player', () => {
       return kept
     }, clip)
 
-    for (const line of new Set([env.apiUrl, ...env.imageUrls])) await s.context.route(`${line}/**`, (route) => route.abort())
-    s.apiCalls.length = 0
-    await s.page.goto('about:blank')
+    // Opened once online, the app is closed and opened cold with no network: the player's chunk
+    // comes from the worker's precache, the clip from the kept files.
+    await waitForWorker(s)
     const twice = (text: string) => encodeURIComponent(encodeURIComponent(text))
-    await s.page.goto(`${env.appUrl}#/${PLAYER}?localPath=${twice(path)}&title=${twice('第1集 末班车')}&isLocal=true`)
+    await reopenOffline(s, `/${PLAYER}?localPath=${twice(path)}&title=${twice('第1集 末班车')}&isLocal=true`)
 
     const player = s.page.locator(`[data-route="${PLAYER}"]`)
     await player.locator('.comic-drama__title', { hasText: '第1集 末班车 ！ 本地视频' }).waitFor()
@@ -148,6 +149,7 @@ describe('drama player', () => {
     // Started by the route alone, without a tap, so the play may need the page's permission to autoplay.
     await expect.poll(async () => (await videoState(player)).time, { timeout: 10_000 }).toBeGreaterThan(0.2)
     expect(s.apiCalls).toEqual([])
+    expect(await isWorkerControlled(s)).toBe(true)
     await snap(s.page, 'drama-offline')
     expect(s.pageErrors).toEqual([])
   })

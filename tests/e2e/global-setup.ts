@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { preview } from 'vite'
 import type { TestProject } from 'vitest/node'
 import { createContentServer } from '../../dev/content-server/index.js'
+import { previewHeaders } from '../../build/security-headers.ts'
 import { findChromium } from '../../scripts/chromium.mjs'
 
 export interface E2eSetup {
@@ -16,6 +17,8 @@ export interface E2eSetup {
   apiUrl: string
   imageUrls: string[]
   signKey: string
+  /** the stand-in's HTTP test controls want it in `x-olvane-control-key` */
+  controlKey: string
   chromium: string
 }
 
@@ -76,6 +79,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     app = await preview({
       root: ROOT,
       configFile: false,
+      plugins: [previewHeaders()],
       logLevel: 'silent',
       build: { outDir: OUT_DIR },
       preview: { host: '127.0.0.1', port: appPort, strictPort: true, open: false },
@@ -85,7 +89,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     throw error
   }
 
-  project.provide('e2e', { appUrl: `${appOrigin}/`, apiUrl: content.apiUrl, imageUrls: content.imageUrls, signKey, chromium })
+  project.provide('e2e', { appUrl: `${appOrigin}/`, apiUrl: content.apiUrl, imageUrls: content.imageUrls, signKey, controlKey: content.controlKey, chromium })
   return async () => {
     await app?.close()
     await content.close()

@@ -1,7 +1,8 @@
 // The comic reader as a signed-in reader uses it: opened from the work page,
 // read to the end of a chapter, on into the next, and its chapter list.
 import { describe, expect, it } from 'vitest'
-import { env, expectNoErrors, expectOnTop, expectToast, readStored, signIn, snap, useSessions } from './support'
+import { expectNoErrors, expectOnTop, expectToast, readStored, signIn, snap, useSessions } from './support'
+import { isWorkerControlled, reopenOffline, waitForWorker } from './offline'
 
 const sessions = useSessions('reader')
 const WORK = 'pages/comicLook/comicPage'
@@ -205,7 +206,7 @@ describe('comic reader', () => {
   })
 
   it('shows kept pages with no network at all', async () => {
-    const s = await sessions.open('/pages/index/index')
+    const s = await sessions.open('/pages/index/index', { serviceWorkers: 'allow' })
     await expectOnTop(s.page, 'pages/index/index', '')
     // Two pictures kept the way the download manager keeps them: Blobs under opaque paths.
     const paths = await s.page.evaluate(async () => {
@@ -228,11 +229,11 @@ describe('comic reader', () => {
       return kept
     })
 
-    // From here on nothing reaches the content server or the image lines.
-    for (const line of new Set([env.apiUrl, ...env.imageUrls])) await s.context.route(`${line}/**`, (route) => route.abort())
+    // Opened once online, the app is closed; from here on nothing reaches any server. The reader's
+    // chunk was never loaded in this context, so it can only come from the worker's precache.
+    await waitForWorker(s)
     const localImages = encodeURIComponent(encodeURIComponent(JSON.stringify(paths)))
-    await s.page.goto('about:blank')
-    await s.page.goto(`${env.appUrl}#/${READER}?localImages=${localImages}&title=${encodeURIComponent(encodeURIComponent('离线章节'))}&isLocal=true`)
+    await reopenOffline(s, `/${READER}?localImages=${localImages}&title=${encodeURIComponent(encodeURIComponent('离线章节'))}&isLocal=true`)
 
     const reader = s.page.locator(`[data-route="${READER}"]`)
     await reader.waitFor()
@@ -243,6 +244,8 @@ describe('comic reader', () => {
       .toBe(true)
     await s.page.locator('#launch-screen').waitFor({ state: 'detached' })
     await snap(s.page, 'reader-offline')
+    expect(await isWorkerControlled(s)).toBe(true)
+    expect(s.apiCalls).toEqual([])
     expect(s.pageErrors).toEqual([])
   })
 })

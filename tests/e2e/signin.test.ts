@@ -13,7 +13,7 @@ const NEW_USER = { mobile: '13900002222', password: 'mypass66' }
 
 /** A code a user would read off the picture ({ key }) or the phone ({ mobile }). */
 async function loginCode(body: { key: string } | { mobile: string }): Promise<string> {
-  const res = await fetch(`${env.apiUrl}/__test/login-code`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(`${env.apiUrl}/__test/login-code`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-olvane-control-key': env.controlKey }, body: JSON.stringify(body) })
   const reply = (await res.json()) as { code?: string }
   if (!res.ok || !reply.code) throw new Error('no code for the test')
   return reply.code

@@ -20,10 +20,11 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: env.chromium, args: CHROMIUM_ARGS })
 }
 
-async function control(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+/** A test control of the stand-in, with the key it was started with. */
+export async function control(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${env.apiUrl}/__test${path}`, {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    headers: { 'x-olvane-control-key': env.controlKey, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   const reply: unknown = await res.json()
@@ -82,14 +83,14 @@ export interface Session {
 }
 
 /** A fresh context each time: empty IndexedDB, no cache, nothing kept from the last case. */
-export async function openSession(browser: Browser): Promise<Session> {
+export async function openSession(browser: Browser, { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<Session> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
-    serviceWorkers: 'block',
+    serviceWorkers,
   })
   await context.addInitScript(installRecorder)
   const page = await context.newPage()
@@ -224,9 +225,9 @@ export function useSessions(prefix: string) {
   })
   return {
     /** A fresh phone-sized session at the app's address, or at a page of it (`hash` without "#"). */
-    async open(hash?: string): Promise<Session> {
+    async open(hash?: string, options?: { serviceWorkers?: 'allow' | 'block' }): Promise<Session> {
       if (!browser) throw new Error('the browser did not start')
-      session = await openSession(browser)
+      session = await openSession(browser, options)
       await session.page.goto(hash ? `${env.appUrl}#${hash}` : env.appUrl)
       return session
     },

@@ -120,18 +120,24 @@ export async function fetchPayInfo(kind: WorkKind, workId: string | number): Pro
   return result(reply, dataOf(reply))
 }
 
+/**
+ * Sent quietly: a lost or refused purchase may still have gone through (a resent request, an
+ * "already bought" answer), so the caller reads the server's state first and then tells the
+ * user with `reportReply`.
+ */
 export async function buyWholeWork(kind: WorkKind, workId: string | number) {
   // Held chapter lists and chapters no longer say what the server will.
   dropHeld()
   const { path, idField } = twin(kind, '/cartoon/cartoon_pay', '/drama/drama_pay')
-  return result(await request(path, withToken({ [idField]: workId })), null)
+  return result(await request(path, withToken({ [idField]: workId }), { quiet: true }), null)
 }
 
+/** Sent quietly, as `buyWholeWork` is. */
 export async function unlockWithCoupon(kind: WorkKind, workId: string | number, chapterId: string | number) {
   // Held chapter lists and chapters no longer say what the server will.
   dropHeld()
   const { path, idField } = twin(kind, '/cartoon/cartoon_coupon_pay', '/drama/drama_coupon_pay')
-  return result(await request(path, withToken({ [idField]: workId, chapter_id: chapterId })), null)
+  return result(await request(path, withToken({ [idField]: workId, chapter_id: chapterId }), { quiet: true }), null)
 }
 
 export async function likeChapter(kind: WorkKind, chapterId: string | number) {

@@ -69,7 +69,8 @@ export function useDramaEpisodes(options: UseDramaEpisodesOptions): UseDramaEpis
       const res = await likeChapter(1, item.id)
       if (res.ok) await options.reloadList()
     } catch {
-      // No reply: the request client said so; the mark stays.
+      // No reply: the request client said so; the like may have landed, so the marks are asked.
+      await options.reloadList().catch(() => undefined)
     } finally {
       isLiking.value = false
     }

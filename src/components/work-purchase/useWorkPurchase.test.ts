@@ -1,8 +1,9 @@
 import { effectScope } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { host, type MemoryHost } from '@/host'
-import { noConnection } from '@/host/net-memory'
-import type { NetResponse } from '@/host/types'
+import { noConnection, textResponse } from '@/host/net-memory'
+import { NetFailure, type NetResponse } from '@/host/types'
+import { setSignOutHandler } from '@/common/request'
 import type { WorkKind } from '@/types/work'
 import { answerWith, apiPath, bodyOf, jsonResponse } from '../../../tests/support/host'
 import { purchaseSheetView, useWorkPurchase, type PurchaseHost, type UseWorkPurchaseOptions } from './useWorkPurchase'
@@ -14,15 +15,25 @@ const PAY_INFO = { pay_coin: 300, user_cartoon_cion: 120, cartoon_info: { title:
 const scopes: ReturnType<typeof effectScope>[] = []
 afterEach(() => scopes.splice(0).forEach((scope) => scope.stop()))
 
-/** The composable on a page whose records the reloads change: `unlockOnReload` opens those chapters. */
-function setup(kind: WorkKind | null = 0, extra: Partial<UseWorkPurchaseOptions> & { unlockOnReload?: string[]; reloadMs?: number } = {}) {
+/**
+ * The composable on a page whose records the reloads change: `unlockOnReload` opens those chapters,
+ * `ownOnReload` makes the whole work owned.
+ */
+function setup(
+  kind: WorkKind | null = 0,
+  extra: Partial<UseWorkPurchaseOptions> & { unlockOnReload?: string[]; ownOnReload?: boolean; reloadMs?: number } = {},
+) {
   const unlocked = new Set<string>()
+  let owned = false
   const opened: string[] = []
   const reloadAfterUnlock = vi.fn(async () => {
     if (extra.reloadMs) await new Promise((resolve) => setTimeout(resolve, extra.reloadMs))
     for (const id of extra.unlockOnReload ?? []) unlocked.add(id)
   })
-  const reloadAfterPurchase = vi.fn(() => Promise.resolve())
+  const reloadAfterPurchase = vi.fn(() => {
+    if (extra.ownOnReload) owned = true
+    return Promise.resolve()
+  })
   const scope = effectScope()
   scopes.push(scope)
   const purchase = scope.run(() =>
@@ -33,6 +44,7 @@ function setup(kind: WorkKind | null = 0, extra: Partial<UseWorkPurchaseOptions>
       reloadAfterPurchase,
       reloadAfterUnlock,
       isUnlocked: (id) => unlocked.has(id),
+      isWholeOwned: () => owned,
       openChapter: (id) => opened.push(id),
       ...extra,
     }),
@@ -83,15 +95,16 @@ describe('useWorkPurchase', () => {
   it.each([
     ['subPay', '/cartoon/cartoon_pay'],
     ['navCoupons', '/cartoon/cartoon_coupon_pay'],
-  ] as const)('a refused %s shows the server\'s msg once and leaves the sheet open', async (action, path) => {
-    answerWith(test(), { [path]: jsonResponse({ code: 400, msg: '点数不足', data: null }) })
-    const { purchase, opened, reloadAfterPurchase, reloadAfterUnlock } = setup(0)
+  ] as const)('a refused %s, still unpaid on a second look, shows the server\'s msg once and leaves the sheet open', async (action, path) => {
+    answerWith(test(), { [path]: jsonResponse({ code: 400, msg: '点数不足', data: null }), '/cartoon/cartoon_pay_info': ok(PAY_INFO) })
+    const { purchase, opened } = setup(0)
     purchase.openForLockedChapter(12)
     await purchase[action]()
     expect(test().ui.toasts).toEqual(['请先解锁该章节', '点数不足'])
     expect(purchase.sheetOpen.value).toBe(true)
     expect(purchase.isBusy.value).toBe(false)
-    expect([reloadAfterPurchase.mock.calls, reloadAfterUnlock.mock.calls, opened]).toEqual([[], [], []])
+    expect(opened).toEqual([])
+    expect(sent().map((req) => req.path)).toEqual([path, '/cartoon/cartoon_pay_info'])
   })
 
   it.each(['subPay', 'navCoupons'] as const)('%s without a connection keeps the sheet and frees the buttons', async (action) => {
@@ -125,6 +138,58 @@ describe('useWorkPurchase', () => {
     expect(opened).toEqual(['12'])
     // The work page reloads only its list after an unlock.
     expect(test().net.requests).toHaveLength(1)
+  })
+
+  describe('a paying call without a plain 200 is judged by a second look at the server', () => {
+    const answers: [string, (msg: string) => () => NetResponse | Promise<NetResponse>, string | null][] = [
+      ['no reply', () => noConnection, '无法连接服务器'],
+      ['a time-out', () => () => Promise.reject(new NetFailure('request:fail timeout')), '无法连接服务器'],
+      ['an HTTP error', () => () => textResponse('Bad Gateway', 502), '连接失败（错误代码：502）'],
+      ['"already" from the server', (msg) => () => jsonResponse({ code: 4005, msg, data: null }), null],
+    ]
+    const actions = [
+      { action: 'subPay', path: '/cartoon/cartoon_pay', already: '已购买整本，无需重复购买' },
+      { action: 'navCoupons', path: '/cartoon/cartoon_coupon_pay', already: '该章节无需解锁' },
+    ] as const
+    const cases = actions.flatMap((a) =>
+      answers.flatMap(([label, answer, error]) => [
+        { ...a, label, answer: answer(a.already), paid: true, error: null },
+        { ...a, label, answer: answer(a.already), paid: false, error: error ?? a.already },
+      ]),
+    )
+
+    it.each(cases)('$action after $label, paid on the second look: $paid', async ({ action, path, answer, paid, error }) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      answerWith(test(), { [path]: answer, '/cartoon/cartoon_pay_info': ok(PAY_INFO) })
+      const { purchase, opened, reloadAfterPurchase, reloadAfterUnlock } = setup(0, paid ? { ownOnReload: true, unlockOnReload: ['12'] } : {})
+      purchase.openForLockedChapter(12)
+      const done = purchase[action]()
+      await vi.runAllTimersAsync()
+      await done
+      const reload = action === 'subPay' ? reloadAfterPurchase : reloadAfterUnlock
+      // Read once, before anything is shown; the paying call is never sent again.
+      expect(reload).toHaveBeenCalledOnce()
+      expect(sent().map((req) => req.path)).toEqual([path, '/cartoon/cartoon_pay_info'])
+      expect(purchase.payInfo.value).toEqual(PAY_INFO)
+      expect(test().ui.toasts).toEqual(['请先解锁该章节', paid ? '购买成功' : error])
+      expect(purchase.sheetOpen.value).toBe(!paid)
+      expect(opened).toEqual(paid && action === 'navCoupons' ? ['12'] : [])
+      expect(purchase.isBusy.value).toBe(false)
+    })
+
+    it.each(actions)('$action refused for the session signs out at once without a second look', async ({ action, path }) => {
+      const signOut = vi.fn()
+      setSignOutHandler(signOut)
+      answerWith(test(), { [path]: jsonResponse({ code: 5201, msg: 'token失效', data: null }) })
+      const { purchase, reloadAfterPurchase, reloadAfterUnlock } = setup(0)
+      purchase.openForLockedChapter(12)
+      await purchase[action]()
+      setSignOutHandler(() => undefined)
+      expect(test().ui.toasts).toEqual(['请先解锁该章节', '请先登录'])
+      expect(signOut).toHaveBeenCalledOnce()
+      expect(sent().map((req) => req.path)).toEqual([path])
+      expect([reloadAfterPurchase.mock.calls, reloadAfterUnlock.mock.calls]).toEqual([[], []])
+    })
   })
 
   it('waits for a slow reload before opening the chapter', async () => {
@@ -163,6 +228,8 @@ describe('useWorkPurchase', () => {
     await purchase.navCoupons()
     await purchase.subPay()
     expect(test().net.requests).toHaveLength(1)
+    // The refusal brings a second look at the server, answered at once.
+    test().net.handler = () => jsonResponse({ code: 400, msg: '不可用', data: null })
     answer(jsonResponse({ code: 400, msg: '不可用', data: null }))
     await first
     expect(purchase.isBusy.value).toBe(false)

@@ -2,6 +2,7 @@ import { onScopeDispose, ref, shallowRef, toValue, type MaybeRefOrGetter, type R
 import { buildUrl, host } from '@/host'
 import { buyWholeWork, fetchPayInfo, unlockWithCoupon } from '@/common/api/work'
 import { asRecord, asText } from '@/common/reply'
+import { reportReply, type Reply } from '@/common/request'
 import type { PayInfo, WorkKind } from '@/types/work'
 import type { UserRecord } from '@/types/user'
 
@@ -10,6 +11,8 @@ export type PurchaseHost = 'work' | 'reader' | 'player'
 /** The unlocked chapter opens no earlier than this after the unlock reply. */
 export const OPEN_AFTER_UNLOCK_MS = 500
 export const VIP_CENTER_ROUTE = 'pages/vipCenter/vipCenter'
+/** Sign-in codes, which the request client answers with a sign-out or the sign-in pages' popup. */
+const SESSION_CODES = new Set<unknown>([5201, 5202, 5203, 5204])
 
 export interface UseWorkPurchaseOptions {
   /** 0 comic, 1 drama; null = load nothing */
@@ -22,6 +25,8 @@ export interface UseWorkPurchaseOptions {
   reloadAfterUnlock: () => Promise<unknown>
   /** whether the chapter is open in the reloaded records (checked before opening it) */
   isUnlocked: (chapterId: string) => boolean
+  /** whether the reloaded records show the whole work owned (judges a purchase whose reply was lost or refused) */
+  isWholeOwned: () => boolean
   /** opens the unlocked chapter (work page: pushes the reader or the player) */
   openChapter: (chapterId: string) => void
   /** reader on local files: "购买" sends nothing */
@@ -105,7 +110,35 @@ export function useWorkPurchase(options: UseWorkPurchaseOptions): UseWorkPurchas
     sheetOpen.value = true
   }
 
-  // A refusal needs no toast here: the request client has already shown the reply's `msg`.
+  /**
+   * Sends a paying call; a reply other than a plain 200 is judged by what the server now reports:
+   * `reread` loads the facts and records again, and `isDone` reads them. Only a state still unpaid
+   * tells the user of the failure (late, as the request client would have). `'paid'` leaves the
+   * reloads to the caller; `'reread'` means they are done.
+   */
+  async function pay(send: () => Promise<{ ok: boolean; reply: Reply }>, reread: () => Promise<unknown>, isDone: () => boolean) {
+    let reply: Reply | null = null
+    try {
+      const res = await send()
+      if (res.ok) return 'paid'
+      reply = res.reply
+      // The session was refused, not the purchase: the server did nothing.
+      if (SESSION_CODES.has(reply.data.code)) {
+        reportReply(reply)
+        return null
+      }
+    } catch {
+      // No reply or a time-out: the server may have acted all the same.
+    }
+    await reread()
+    if (isDone()) return 'reread'
+    reportReply(reply)
+    return null
+  }
+
+  const rereadAfterPurchase = () => Promise.all([quietly(options.reloadAfterPurchase), payAll()])
+  const rereadAfterUnlock = () => Promise.all([quietly(options.reloadAfterUnlock), payAll()])
+
   async function subPay() {
     if (isBusy.value) return
     if (toValue(options.isLocal) === true) {
@@ -116,13 +149,11 @@ export function useWorkPurchase(options: UseWorkPurchaseOptions): UseWorkPurchas
     if (kind === null) return
     isBusy.value = true
     try {
-      const res = await buyWholeWork(kind, toValue(options.workId))
-      if (!res.ok) return
+      const outcome = await pay(() => buyWholeWork(kind, toValue(options.workId)), rereadAfterPurchase, options.isWholeOwned)
+      if (outcome === null) return
       sheetOpen.value = false
       host.ui.toast('购买成功')
-      await Promise.all([quietly(options.reloadAfterPurchase), payAll()])
-    } catch {
-      // No reply: the sheet stays as it was.
+      if (outcome === 'paid') await rereadAfterPurchase()
     } finally {
       isBusy.value = false
     }
@@ -135,20 +166,25 @@ export function useWorkPurchase(options: UseWorkPurchaseOptions): UseWorkPurchas
     if (kind === null || chapterId === '') return
     isBusy.value = true
     try {
-      const res = await unlockWithCoupon(kind, toValue(options.workId), chapterId)
-      if (!res.ok) return
+      const outcome = await pay(
+        () => unlockWithCoupon(kind, toValue(options.workId), chapterId),
+        rereadAfterUnlock,
+        () => options.isUnlocked(chapterId),
+      )
+      if (outcome === null) return
       const opening = wait(OPEN_AFTER_UNLOCK_MS)
       sheetOpen.value = false
       host.ui.toast('购买成功')
-      const reloads: Promise<void>[] = [quietly(options.reloadAfterUnlock)]
-      if (options.host !== 'work') reloads.push(payAll())
-      await Promise.all([...reloads, opening])
+      if (outcome === 'paid') {
+        const reloads: Promise<void>[] = [quietly(options.reloadAfterUnlock)]
+        if (options.host !== 'work') reloads.push(payAll())
+        await Promise.all(reloads)
+      }
+      await opening
       if (disposed) return
       // Opening a chapter the reloaded list still shows locked would only bring the sheet back.
       if (options.isUnlocked(chapterId)) options.openChapter(chapterId)
       else host.ui.toast('解锁处理中，请稍后再试')
-    } catch {
-      // No reply: the sheet stays as it was.
     } finally {
       isBusy.value = false
     }

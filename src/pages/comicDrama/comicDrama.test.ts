@@ -528,7 +528,10 @@ describe('drama player: the episode panel and the purchase sheet', () => {
     expect(toasts()).toContain('购买成功')
   })
 
-  it('likes a row without closing the panel and shows the reloaded count', async () => {
+  it.each([
+    ['answered', () => ok(null)],
+    ['lost after it landed', () => noConnection()],
+  ])('likes a row without closing the panel and shows the reloaded count (reply %s)', async (_, reply) => {
     let liked = false
     const p = await openPlayer(
       { id: '9001', itemId: '1' },
@@ -536,7 +539,7 @@ describe('drama player: the episode panel and the purchase sheet', () => {
         '/drama/get_drama_chapter_list': () => ok({ list: EPISODES.map((e) => (e.id === 9001 && liked ? { ...e, is_praise: 1, praise_num: 6 } : e)) }),
         '/drama/drama_chapter_praise': () => {
           liked = true
-          return ok(null)
+          return reply()
         },
       }),
     )

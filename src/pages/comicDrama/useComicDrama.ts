@@ -171,6 +171,8 @@ export function useComicDrama(options: UseComicDramaOptions): UseComicDramaRetur
     reloadAfterPurchase: () => getDramaDetail(),
     reloadAfterUnlock: () => getDramaDetail(),
     isUnlocked: (id) => chaptarList.value.some((item) => asText(item.id) === id && !isLocked(item)),
+    // The player reads no work detail: a list with no locked episode is the whole drama owned.
+    isWholeOwned: () => chaptarList.value.length > 0 && !chaptarList.value.some(isLocked),
     openChapter: (id) => {
       const at = chaptarList.value.findIndex((item) => asText(item.id) === id)
       const item = chaptarList.value[at]

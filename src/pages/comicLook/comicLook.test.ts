@@ -386,8 +386,26 @@ describe('comic reader: chapter navigation', () => {
     expect(topQuery()).toMatchObject({ itemId: '101' })
   })
 
-  it('sends a like for a row and loads the list again', async () => {
-    const r = await openReader({ id: '1', itemId: '101' }, replies({ '/cartoon/cartoon_chapter_praise': ok(null) }))
+  it('a follow whose reply is lost after the server toggled shows the state read again', async () => {
+    let followed = false
+    const r = await openReader(
+      { id: '1', itemId: '101' },
+      replies({
+        '/cartoon/user_collect_cartoon': () => ((followed = true), noConnection()),
+        '/cartoon/cartoon_detail': () => ok({ info: { title: '星海旅人', is_collect: followed ? 1 : 2 }, user_is_whole: 2 }),
+      }),
+    )
+    expect(r.all('.reader-bottom__collect')[0]?.getAttribute('alt')).toBe('追漫')
+    await r.tap('.reader-bottom__collect')
+    await settle()
+    expect(r.all('.reader-bottom__collect')[0]?.getAttribute('alt')).toBe('已追')
+  })
+
+  it.each([
+    ['answered', () => ok(null)],
+    ['lost', () => noConnection()],
+  ])('sends a like for a row and loads the list again (reply %s)', async (_, reply) => {
+    const r = await openReader({ id: '1', itemId: '101' }, replies({ '/cartoon/cartoon_chapter_praise': reply }))
     await r.tap('.reader-bottom__chapters')
     const before = sentTo('/cartoon/get_cartoon_chapter_list').length
     await r.tap('.reader-chapters__like')

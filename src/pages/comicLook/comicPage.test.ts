@@ -282,6 +282,40 @@ describe('work page: follow, like and request update', () => {
     expect(text('.work-page__follow')).toBe(after)
   })
 
+  it.each([
+    ['comic', 'id=7&type=0', '/cartoon/user_collect_cartoon', '/cartoon/cartoon_detail'],
+    ['drama', 'id=7&type=1', '/drama/user_collect_drama', '/drama/drama_detail'],
+  ])('%s follow whose reply is lost after the server toggled shows the state read again', async (_, query, path, detailPath) => {
+    let followed = false
+    const { tap, text } = await openPage(
+      replies(detailOf(), {
+        [path]: () => ((followed = true), noConnection()),
+        [detailPath]: () => ok(detailOf({}, { is_collect: followed ? 1 : 2 })),
+      }),
+      query,
+    )
+    await tap('.work-page__follow')
+    await settle()
+    expect(sentTo(path)).toHaveLength(1)
+    expect(sentTo(detailPath)).toHaveLength(2)
+    expect(text('.work-page__follow')).toBe('已追')
+  })
+
+  it('a like whose reply is lost after it landed reloads the list', async () => {
+    let liked = false
+    const { tap, all } = await openPage(
+      replies(detailOf(), {
+        '/cartoon/cartoon_chapter_praise': () => ((liked = true), noConnection()),
+        '/cartoon/get_cartoon_chapter_list': () =>
+          ok({ list: CHAPTERS.map((c) => (c.id === 101 && liked ? { ...c, is_praise: 1, praise_num: 4 } : c)), count: 3 }),
+      }),
+    )
+    await tap('.work-page__catalogue')
+    await tap('.work-chapters__like', 0)
+    await settle()
+    expect(all('.work-chapters__like-count')[0]?.textContent).toBe('4')
+  })
+
   it('drama follow reloads the detail, which redraws the button', async () => {
     let followed = false
     const { tap, text } = await openPage(

@@ -128,6 +128,7 @@ export function useComicLook(options: UseComicLookOptions): UseComicLookReturn {
     reloadAfterPurchase: () => Promise.all([chapters.getChapterList(), getDetailCom()]),
     reloadAfterUnlock: () => chapters.getChapterList(),
     isUnlocked: (chapterId) => chapters.chaptarList.value.some((chapter) => asText(chapter.id) === chapterId && !isLocked(chapter)),
+    isWholeOwned: () => ownsWholeWork(detailInfo.value),
     openChapter: (chapterId) => {
       const at = chapters.chaptarList.value.findIndex((chapter) => asText(chapter.id) === chapterId)
       const chapter = chapters.chaptarList.value[at]
@@ -294,7 +295,8 @@ export function useComicLook(options: UseComicLookOptions): UseComicLookReturn {
       const res = await toggleFollow(0, itemId.value)
       if (res.ok) await getDetailCom()
     } catch {
-      // No reply: the icon keeps its state.
+      // No reply: the server may have toggled all the same, so the icon follows its state.
+      await getDetailCom()
     }
   }
 

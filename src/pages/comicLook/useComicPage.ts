@@ -258,6 +258,7 @@ export function useComicPage(options: UseComicPageOptions): UseComicPageReturn {
     reloadAfterPurchase: () => Promise.all([loadDetail(), loadChapters()]),
     reloadAfterUnlock: () => loadChapters(),
     isUnlocked,
+    isWholeOwned: () => ownsWhole.value,
     openChapter: (id) => openChapter(id),
   })
 
@@ -470,7 +471,8 @@ export function useComicPage(options: UseComicPageOptions): UseComicPageReturn {
       const res = await likeChapter(kind, id)
       if (res.ok) void loadChapters()
     } catch {
-      // The request client has told the user.
+      // The request client has told the user; the like may have landed all the same, so the list is asked.
+      void loadChapters()
     } finally {
       isLikeBusy.value = false
     }
@@ -497,21 +499,25 @@ export function useComicPage(options: UseComicPageOptions): UseComicPageReturn {
     try {
       if (kind === 0) {
         const was = info.value.is_collect
-        // Shown at once; a refusal or a lost request puts the old state back.
+        // Shown at once; a refusal puts the old state back. A lost reply may follow a toggle the
+        // server made, so the detail is asked; only when that fails too does the old state return.
         const flipped = setCollect(flipCollect(was))
         let ok = false
         try {
           ok = (await toggleFollow(0, workId)).ok
         } catch {
-          ok = false
+          await loadDetail()
         }
         if (!ok && flipped && detail.value === flipped) setCollect(was)
       } else {
-        const res = await toggleFollow(1, workId)
-        if (res.ok) await loadDetail()
+        let ok = true
+        try {
+          ok = (await toggleFollow(1, workId)).ok
+        } catch {
+          // Lost: the server may have toggled, so its state is asked for.
+        }
+        if (ok) await loadDetail()
       }
-    } catch {
-      // The request client has told the user.
     } finally {
       isFollowBusy.value = false
     }

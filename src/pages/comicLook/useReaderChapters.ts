@@ -253,7 +253,8 @@ export function useReaderChapters(options: UseReaderChaptersOptions): UseReaderC
       const res = await likeChapter(0, asText(chapter.id))
       if (res.ok) await getChapterList()
     } catch {
-      // No reply: the request client has said so; the list stays.
+      // No reply: the request client has said so; the like may have landed, so the list is asked.
+      await getChapterList().catch(() => undefined)
     }
   }
 

@@ -4,6 +4,7 @@ import { global } from '@/common/config'
 import { getCompleteDeviceInfo } from '@/common/device-info'
 import { isSuccess, request, type RequestData } from '@/common/request'
 import { asText, isRecord } from '@/common/reply'
+import { saveSignIn } from '@/common/auth'
 import { HOME_ROUTE } from '@/pages'
 
 export const TASTE_ROUTE = 'pages/selectComic/selectComic'
@@ -96,9 +97,8 @@ export function useSignIn(options: SignInOptions): UseSignInReturn {
       if (isSuccess(res) && isRecord(data) && asText(data.login_token) !== '') {
         signedIn = true
         host.ui.toast('登录成功')
-        host.storage.set('user', data)
-        host.storage.set('token', asText(data.login_token))
         host.storage.set('deviceId', device.deviceId)
+        saveSignIn(asText(data.login_token), data)
         // The forced sign-in popup stays until the page is left.
         const tastes = picksTastesFirst(data.is_skip)
         if (!tastes && options.marksFirstLogin) host.app.globalData.isFirstLogin = true

@@ -10,6 +10,8 @@ import type { UserRecord } from '@/types/user'
 export const KEFU_PAGE = '/static/kefu/kefu.html'
 const KEFU_PATHS = new Set(['static/kefu/kefu', '/static/kefu/kefu', 'static/kefu/kefu.html', KEFU_PAGE])
 const PAYMENT_ACTIONS = new Set(['20', '30', '40'])
+// Any outside page may be shown (a banner's link), but only the payment pages' origins may report a payment.
+const PAYMENT_ORIGINS = new Set(__OLVANE_SETTINGS__.paymentOrigins)
 
 export type WebAddressKind = 'kefu' | 'local' | 'outside' | 'none'
 
@@ -89,7 +91,7 @@ export function useWebview(): UseWebviewReturn {
     if (!first) return
     const message = asRecord(first.data)
     const action = asText(message.action)
-    if (PAYMENT_ACTIONS.has(action) && (!isTrusted.value || first.origin !== shownOrigin())) {
+    if (PAYMENT_ACTIONS.has(action) && (!isTrusted.value || first.origin !== shownOrigin() || !PAYMENT_ORIGINS.has(first.origin))) {
       console.warn('webview: ignored a payment message from another origin')
       return
     }

@@ -4,7 +4,10 @@ import { answerWith, apiPath, bootTestApp, jsonResponse, routes, settle, settleU
 import { classifyAddress, KEFU_PAGE } from './useWebview'
 
 const test = () => host as MemoryHost
-const PAY = 'https://pay.test/checkout?order=1'
+// Payment results count only from the payment origins the build names (the stand-in's by default).
+const PAY_ORIGIN = __OLVANE_SETTINGS__.paymentOrigins[0] ?? ''
+const PAY = `${PAY_ORIGIN}/pay/test-page?order_no=1`
+const BANNER = 'https://banner.test/summer?from=home'
 
 async function openWebview(src: string | undefined, raw = false) {
   answerWith(test(), { '/user/get_user_info': jsonResponse({ code: 200, data: { uid: 10001, mobile: '13800000000', nick_name: 'A&B=C#%' } }) })
@@ -17,7 +20,7 @@ async function openWebview(src: string | undefined, raw = false) {
   /** Posts as the shown page (or as another window) would. */
   const post = async (data: unknown, options: { origin?: string; source?: 'frame' | 'other' } = {}) => {
     const source = options.source === 'other' ? window : frame()?.contentWindow
-    window.dispatchEvent(new MessageEvent('message', { data, origin: options.origin ?? 'https://pay.test', source: source as Window }))
+    window.dispatchEvent(new MessageEvent('message', { data, origin: options.origin ?? PAY_ORIGIN, source: source as Window }))
     await settle()
   }
   return { ...booted, frame, post }
@@ -39,6 +42,19 @@ describe('web-view page: what it shows', () => {
     const { frame } = await openWebview(src)
     expect(frame()?.getAttribute('src') ?? null).toBe(shown)
     if (shown) expect(frame()?.getAttribute('sandbox')?.includes('allow-same-origin')).toBe(trusted)
+    if (shown) expect(frame()?.getAttribute('sandbox')).not.toContain('allow-top-navigation')
+  })
+
+  it.each([
+    ['readable: a page that went on to an address of the app', true, false],
+    ['not readable: an outside page', false, true],
+  ])('after a load, a frame whose document is %s', async (_, readable, kept) => {
+    const { frame } = await openWebview(BANNER)
+    const shown = frame()
+    Object.defineProperty(shown, 'contentDocument', { get: () => (readable ? document : null) })
+    shown?.dispatchEvent(new Event('load'))
+    await settle()
+    expect(frame() !== null).toBe(kept)
   })
 
   it('shows an address as it was handed over, its own escapes kept', async () => {
@@ -80,8 +96,8 @@ describe('web-view page: messages', () => {
   it('acts on the first of the messages posted together', async () => {
     const { frame } = await openWebview(PAY)
     const source = frame()?.contentWindow as Window
-    window.dispatchEvent(new MessageEvent('message', { data: { action: 30, order_no: 'A' }, origin: 'https://pay.test', source }))
-    window.dispatchEvent(new MessageEvent('message', { data: { action: 'back' }, origin: 'https://pay.test', source }))
+    window.dispatchEvent(new MessageEvent('message', { data: { action: 30, order_no: 'A' }, origin: PAY_ORIGIN, source }))
+    window.dispatchEvent(new MessageEvent('message', { data: { action: 'back' }, origin: PAY_ORIGIN, source }))
     await settle()
     expect(routes(test())).toEqual(['pages/index/index', 'pages/vipCenter/vipCenter'])
     expect(test().pages.top?.query).toEqual({ order_no: 'A' })
@@ -95,6 +111,17 @@ describe('web-view page: messages', () => {
     await post(data, options)
     expect(routes(test())).toEqual(['pages/index/index', 'pages/webview/webview'])
     expect(console.warn).toHaveBeenCalled()
+  })
+
+  it.each([
+    [{ action: 30, order_no: 'X' }, ['pages/index/index', 'pages/webview/webview']],
+    [{ action: '20', id: 5, order_no: 'X' }, ['pages/index/index', 'pages/webview/webview']],
+    [{ action: 'back' }, ['pages/index/index']],
+    [{ action: 10 }, ['pages/user/user']],
+  ])('from an outside page that is no payment page, %j leads to %j', async (data, expected) => {
+    const { post } = await openWebview(BANNER)
+    await post(data, { origin: new URL(BANNER).origin })
+    expect(routes(test())).toEqual(expected)
   })
 
   it('takes "back" from the customer-service page, which has no origin of its own', async () => {
