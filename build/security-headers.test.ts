@@ -28,7 +28,7 @@ describe('appPolicy', () => {
     ['default-src', "default-src 'none'"],
     ['script-src', "script-src 'self' 'sha256-s'"],
     ['style-src', "style-src 'self' 'sha256-t'"],
-    ['img-src', "img-src 'self' blob: https://img.example https://api.example"],
+    ['img-src', "img-src 'self' blob: data: https://img.example https://api.example"],
     ['connect-src', "connect-src 'self' https://api.example https://api2.example https://img.example"],
     ['frame-src', "frame-src 'self' https: https://api.example https://api2.example https://pay.example https://chat.example"],
     ['font-src', "font-src 'self'"],

@@ -45,8 +45,8 @@ export function appPolicy(settings: PolicySettings, hashes: InlineHashes): strin
     ['default-src', ["'none'"]],
     ['script-src', ["'self'", ...hashes.scripts]],
     ['style-src', ["'self'", ...hashes.styles]],
-    // blob: is how kept pages and videos are shown.
-    ['img-src', ["'self'", 'blob:', ...unique(images)]],
+    // blob: is how kept pages and videos are shown; data: is how the server sends its captcha pictures.
+    ['img-src', ["'self'", 'blob:', 'data:', ...unique(images)]],
     ['media-src', ["'self'", 'blob:', ...unique(images)]],
     ['font-src', ["'self'"]],
     ['connect-src', ["'self'", ...unique([...api, ...images])]],

@@ -69,6 +69,14 @@ describe('the served app under its headers', () => {
     await expectOnTop(s.page, 'pages/login/acctount', '账号登录')
     await snap(s.page, 'csp-password-page')
 
+    // The SMS page's captcha picture comes from the server as a data address.
+    await openFresh(s, 'pages/login/login')
+    await expectOnTop(s.page, 'pages/login/login', '验证码登录')
+    const sms = s.page.locator('[data-route="pages/login/login"]')
+    await sms.locator('input[name="mobile"]').fill('13800001111')
+    await sms.locator('.login__code').tap()
+    await s.page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.sms-captcha img')].some((img) => img.complete && img.naturalWidth > 0))
+
     expect(violations).toEqual([])
     const origins = appOrigins()
     expect(s.requestUrls.filter((url) => /^https?:/.test(url) && !origins.includes(new URL(url).origin))).toEqual([])
