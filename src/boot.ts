@@ -17,6 +17,7 @@ declare module 'vue' {
   }
 }
 
+const WORKER_DELAY_MS = 3000
 const whenIdle = (run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 1000))
 
 /** Has no behaviour; it stands where the phone build installs its own. */
@@ -54,6 +55,8 @@ export function bootApp(mountPoint: string | Element, initialUrl?: string): { ap
   // share its connections with the home tab's files.
   if (initialUrl === undefined) host.pages.prefetch(HOME_ROUTE)
   else void host.pages.firstMounted.then(() => whenIdle(() => host.pages.prefetch(HOME_ROUTE)))
-  void host.pages.firstMounted.then(() => whenIdle(registerServiceWorker))
+  // Installing the worker fetches the whole build: not while the start page hands over to the home
+  // tab, whose files and covers would wait behind it.
+  void host.pages.firstMounted.then(() => setTimeout(() => whenIdle(registerServiceWorker), WORKER_DELAY_MS))
   return { app, store }
 }
