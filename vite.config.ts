@@ -21,12 +21,6 @@ export default defineConfig(() => {
       target: 'es2022',
       outDir: process.env.OLVANE_OUT_DIR || 'dist',
       reportCompressedSize: false,
-      rolldownOptions: {
-        preserveEntrySignatures: false as const,
-        // Small shared modules go into the chunks that use them: over HTTP/1.1 a page waits on
-        // six requests at a time, so forty tiny files cost several round trips.
-        output: { codeSplitting: { inlineChunks: { maxSize: 24 * 1024 } } },
-      },
     },
     preview: { host: '127.0.0.1' },
   }
