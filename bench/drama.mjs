@@ -11,8 +11,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { mediaUrl } from '../dev/content-server/media.js'
 import { ensureFfmpeg } from '../scripts/ensure.mjs'
-import { compareMedia, floorPage, mediaRun, printMedia } from './first-media.mjs'
-import { PHONE, ROOT, round, startBench, stats, store, writeResults } from './support.mjs'
+import { compareMedia, floorPage, mediaRun, printMedia, workPageTap } from './first-media.mjs'
+import { exactP95, PHONE, ratioOf, ROOT, round, startBench, stats, store, writeResults } from './support.mjs'
 
 const TOKEN = 'tok-10001'
 const DRAMA = 1
@@ -112,12 +112,6 @@ async function freshPage() {
 }
 
 const playerUrl = (id = FIRST) => `${origin}/#/pages/comicDrama/comicDrama?id=${id}&itemId=${DRAMA}`
-const ratio = (/** @type {number} */ a, /** @type {number} */ b) => (b > 0 ? Math.round((a / b) * 100) / 100 : null)
-/** @param {number[]} values */
-const exactP95 = (values) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return Math.round((sorted[Math.max(0, Math.ceil(sorted.length * 0.95) - 1)] ?? 0) * 100) / 100
-}
 
 /** A one-minute clip: the first served clip looped twelve times, copied, not encoded again. */
 function minuteClip() {
@@ -142,17 +136,7 @@ try {
   // against the floor (the same episode detail asked, then its video) and the video alone.
   const stored = { token: TOKEN }
   const player = `${PLAYER} video`
-  const tapWork = {
-    origin,
-    url: `${origin}/#/pages/comicLook/comicPage?id=${DRAMA}&type=1`,
-    selector: player,
-    stored,
-    ready: async (/** @type {import('playwright-core').Page} */ page) => {
-      await page.locator('[data-route="pages/comicLook/comicPage"] .work-page__title').filter({ hasText: /\S/ }).waitFor()
-      await page.waitForTimeout(1000)
-    },
-    tap: (/** @type {import('playwright-core').Page} */ page) => page.locator('[data-route="pages/comicLook/comicPage"] .work-page__main').tap(),
-  }
+  const tapWork = workPageTap({ origin, url: `${origin}/#/pages/comicLook/comicPage?id=${DRAMA}&type=1`, selector: player, stored })
   // Which episode the main button opens (the first, for a viewer with no history).
   content.controls.reset()
   const probe = await mediaRun(browser, { ...tapWork, latencyMs: 0 })
@@ -240,7 +224,7 @@ try {
       }
     }
   }
-  results.changeOfEpisode = { playerMs: stats(changePlayer), bareMs: stats(changeBare), ratioMedian: ratio(stats(changePlayer).median, stats(changeBare).median), goal: 1.2 }
+  results.changeOfEpisode = { playerMs: stats(changePlayer), bareMs: stats(changeBare), ratioMedian: ratioOf(stats(changePlayer).median, stats(changeBare).median), goal: 1.2 }
   console.log('change of episode:', results.changeOfEpisode)
 
   // 60 s of play with 200 timed danmaku spread over it, on a one-minute clip.

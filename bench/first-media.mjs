@@ -161,6 +161,21 @@ export async function mediaRun(browser, o) {
 
 /** @typedef {Awaited<ReturnType<typeof mediaRun>>} MediaRun */
 
+const WORK_PAGE = '[data-route="pages/comicLook/comicPage"]'
+
+/**
+ * A run from the work page at `url` at rest to a tap on its main button, timed at `selector`.
+ * @param {{ origin: string, url: string, selector: string, stored: Record<string, unknown> }} o
+ */
+export const workPageTap = (o) => ({
+  ...o,
+  ready: async (/** @type {import('playwright-core').Page} */ page) => {
+    await page.locator(`${WORK_PAGE} .work-page__title`).filter({ hasText: /\S/ }).waitFor()
+    await page.waitForTimeout(1000)
+  },
+  tap: (/** @type {import('playwright-core').Page} */ page) => page.locator(`${WORK_PAGE} .work-page__main`).tap(),
+})
+
 /**
  * Where one run spent its time, from its start (navigation or the tap): the phases as [from, to]
  * and the critical path split at its milestones.

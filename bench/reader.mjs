@@ -8,8 +8,8 @@
 /* global window, document, requestAnimationFrame  -- used by the functions that run in the page */
 import { api } from '../dev/content-server/test-client.js'
 import { mediaUrl, pageCount, pageHeight } from '../dev/content-server/media.js'
-import { compareMedia, floorPage, mediaRun, printMedia } from './first-media.mjs'
-import { PHONE, round, startBench, stats, store, writeResults } from './support.mjs'
+import { compareMedia, floorPage, mediaRun, printMedia, workPageTap } from './first-media.mjs'
+import { exactP95, PHONE, ratioOf, round, startBench, stats, store, writeResults } from './support.mjs'
 
 const COMIC = 2
 const CHAPTER = 2013
@@ -266,13 +266,6 @@ async function waitForStrip(page) {
   )
 }
 
-/** @param {number[]} values */
-const exactP95 = (values) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return Math.round((sorted[Math.max(0, Math.ceil(sorted.length * 0.95) - 1)] ?? 0) * 100) / 100
-}
-/** @param {number} a @param {number} b */
-const ratio = (a, b) => (b > 0 ? Math.round((a / b) * 100) / 100 : null)
 
 try {
   /** @type {Record<string, unknown>} */
@@ -283,17 +276,7 @@ try {
   const stored = { token: TOKEN, notShowScrollTips: true, notShowNormalTips: true, notShowMangaTips: true }
   const strip = `${READER} .reader-strip__img`
   const workUrl = `${origin}/#/pages/comicLook/comicPage?id=${COMIC}&type=0`
-  const tapWork = {
-    origin,
-    url: workUrl,
-    selector: strip,
-    stored,
-    ready: async (/** @type {import('playwright-core').Page} */ page) => {
-      await page.locator('[data-route="pages/comicLook/comicPage"] .work-page__title').filter({ hasText: /\S/ }).waitFor()
-      await page.waitForTimeout(1000)
-    },
-    tap: (/** @type {import('playwright-core').Page} */ page) => page.locator('[data-route="pages/comicLook/comicPage"] .work-page__main').tap(),
-  }
+  const tapWork = workPageTap({ origin, url: workUrl, selector: strip, stored })
   // Which chapter the main button opens (the first, for a reader with no history).
   content.controls.reset()
   const probe = await mediaRun(browser, { ...tapWork, latencyMs: 0 })
@@ -381,14 +364,14 @@ try {
     reader: flickReader,
     plain: flickPlain,
     runs: FLICK_RUNS,
-    p95Ratio: ratio(flickReader.p95Exact, flickPlain.p95Exact),
-    droppedRatio: ratio(flickReader.droppedFrames, flickPlain.droppedFrames),
+    p95Ratio: ratioOf(flickReader.p95Exact, flickPlain.p95Exact),
+    droppedRatio: ratioOf(flickReader.droppedFrames, flickPlain.droppedFrames),
     phoneCpu: {
       slowdown: PHONE_CPU_SLOWDOWN,
       reader: flickSlowReader,
       plain: flickSlowPlain,
-      p95Ratio: ratio(flickSlowReader.p95Exact, flickSlowPlain.p95Exact),
-      droppedRatio: ratio(flickSlowReader.droppedFrames, flickSlowPlain.droppedFrames),
+      p95Ratio: ratioOf(flickSlowReader.p95Exact, flickSlowPlain.p95Exact),
+      droppedRatio: ratioOf(flickSlowReader.droppedFrames, flickSlowPlain.droppedFrames),
     },
   }
   console.log('flick: done')
@@ -557,8 +540,8 @@ try {
     reader: slow.reader,
     plainWithout: slow.plain,
     runs: DANMAKU_RUNS,
-    p95Ratio: ratio(slow.reader.p95Exact, slow.plain.p95Exact),
-    phoneCpu: { slowdown: PHONE_CPU_SLOWDOWN, reader: slow.slowReader, plainWithout: slow.slowPlain, p95Ratio: ratio(slow.slowReader.p95Exact, slow.slowPlain.p95Exact) },
+    p95Ratio: ratioOf(slow.reader.p95Exact, slow.plain.p95Exact),
+    phoneCpu: { slowdown: PHONE_CPU_SLOWDOWN, reader: slow.slowReader, plainWithout: slow.slowPlain, p95Ratio: ratioOf(slow.slowReader.p95Exact, slow.slowPlain.p95Exact) },
   }
   results.chromium = browser.version()
   results.at = new Date().toISOString()
@@ -580,7 +563,7 @@ try {
     'p95 plain': plain.p95Exact,
     [`>${SLOW_FRAME_MS} ms reader`]: reader.droppedFrames,
     [`>${SLOW_FRAME_MS} ms plain`]: plain.droppedFrames,
-    [`>${SLOW_FRAME_MS} ms ×plain`]: ratio(reader.droppedFrames, plain.droppedFrames),
+    [`>${SLOW_FRAME_MS} ms ×plain`]: ratioOf(reader.droppedFrames, plain.droppedFrames),
     frames: `${reader.frames} / ${plain.frames}`,
   })
   console.log(`\nFrames: p95 (ms) and frames over ${SLOW_FRAME_MS} ms, reader against the plain strip (flick: ${FLICK_RUNS} runs each, danmaku: ${DANMAKU_RUNS})`)
@@ -601,13 +584,13 @@ try {
   )
   printMedia(`First page, cold on the reader's address (chapter ${CHAPTER}), ${OPEN_RUNS} runs each, ms from navigation`, firstCold, 1.3)
   printMedia(`First page from the work page's main button (chapter ${tapChapter}), ${OPEN_RUNS} runs each, ms from the tap`, firstTap, 1.2)
-  console.log(`flick: p95 ${flickReader.p95Exact} ms vs ${flickPlain.p95Exact} ms plain (${ratio(flickReader.p95Exact, flickPlain.p95Exact)}×); CPU ${PHONE_CPU_SLOWDOWN}× slower: ${flickSlowReader.p95Exact} ms vs ${flickSlowPlain.p95Exact} ms (${ratio(flickSlowReader.p95Exact, flickSlowPlain.p95Exact)}×); 0 px boxes seen ${flickReader.zeroHeightBoxSamples} times in ${flickReader.boxSamples} samples of ${flickReader.pageBoxes} boxes; decoded pictures in the document at the end: ${flickReader.decodedImagesAtEnd.join(', ')}, of them page pictures ${flickReader.decodedPagePicturesAtEnd.join(', ')} (plain ${flickPlain.decodedImagesAtEnd.join(', ')}); reached the end: ${flickReader.reachedEnd.join(', ')}; scroll range ${flickReader.scrollHeightPx[0]} px for ${flickReader.pagesHeightPx[0]} px of pages (plain ${flickPlain.scrollHeightPx[0]} / ${flickPlain.pagesHeightPx[0]}); long tasks ${flickReader.longTasks} (${flickReader.longTaskMs} ms), CPU ${PHONE_CPU_SLOWDOWN}× slower ${flickSlowReader.longTasks} (${flickSlowReader.longTaskMs} ms), dropped frames ${flickSlowReader.droppedFrames} vs ${flickSlowPlain.droppedFrames} plain`)
+  console.log(`flick: p95 ${flickReader.p95Exact} ms vs ${flickPlain.p95Exact} ms plain (${ratioOf(flickReader.p95Exact, flickPlain.p95Exact)}×); CPU ${PHONE_CPU_SLOWDOWN}× slower: ${flickSlowReader.p95Exact} ms vs ${flickSlowPlain.p95Exact} ms (${ratioOf(flickSlowReader.p95Exact, flickSlowPlain.p95Exact)}×); 0 px boxes seen ${flickReader.zeroHeightBoxSamples} times in ${flickReader.boxSamples} samples of ${flickReader.pageBoxes} boxes; decoded pictures in the document at the end: ${flickReader.decodedImagesAtEnd.join(', ')}, of them page pictures ${flickReader.decodedPagePicturesAtEnd.join(', ')} (plain ${flickPlain.decodedImagesAtEnd.join(', ')}); reached the end: ${flickReader.reachedEnd.join(', ')}; scroll range ${flickReader.scrollHeightPx[0]} px for ${flickReader.pagesHeightPx[0]} px of pages (plain ${flickPlain.scrollHeightPx[0]} / ${flickPlain.pagesHeightPx[0]}); long tasks ${flickReader.longTasks} (${flickReader.longTaskMs} ms), CPU ${PHONE_CPU_SLOWDOWN}× slower ${flickSlowReader.longTasks} (${flickSlowReader.longTaskMs} ms), dropped frames ${flickSlowReader.droppedFrames} vs ${flickSlowPlain.droppedFrames} plain`)
   console.log(`position while pictures arrive: ${JSON.stringify(stability)}`)
   for (const mode of ['normal', 'manga']) {
     const t = /** @type {any} */ (taps[mode])
     console.log(`${mode} tap → next page: median ${t.frames.median} frames, p95 ${t.frames.p95} (${t.withinOneFrame}/${TAPS} within one frame; moves ${t.moves.join(' ')})`)
   }
-  console.log(`danmaku: p95 ${slow.reader.p95Exact} ms vs ${slow.plain.p95Exact} ms plain without (${ratio(slow.reader.p95Exact, slow.plain.p95Exact)}×); CPU ${PHONE_CPU_SLOWDOWN}× slower: ${slow.slowReader.p95Exact} ms vs ${slow.slowPlain.p95Exact} ms; on screen median ${slow.reader.danmakuOnScreen.median}, max ${slow.reader.danmakuOnScreen.max}`)
+  console.log(`danmaku: p95 ${slow.reader.p95Exact} ms vs ${slow.plain.p95Exact} ms plain without (${ratioOf(slow.reader.p95Exact, slow.plain.p95Exact)}×); CPU ${PHONE_CPU_SLOWDOWN}× slower: ${slow.slowReader.p95Exact} ms vs ${slow.slowPlain.p95Exact} ms; on screen median ${slow.reader.danmakuOnScreen.median}, max ${slow.reader.danmakuOnScreen.max}`)
   writeResults('reader', results)
 } finally {
   await bench.close()
