@@ -13,6 +13,8 @@ export const UPDATE_POPUP_ROUTE = 'pages/appUpdate/appUpdate'
 
 export const ENTRY_ROUTE = 'pages/start/start'
 export const HOME_ROUTE = 'pages/index/index'
+export const READER_ROUTE = 'pages/comicLook/comicLook'
+export const PLAYER_ROUTE = 'pages/comicDrama/comicDrama'
 
 export const tabBar = {
   custom: true,

@@ -1,11 +1,9 @@
 import { host, parseUrl } from '@/host'
 import { EAGER_PAGES, FROM_CACHE_KEY } from '@/components/reader/reader-page'
+import { ENTRY_ROUTE, PLAYER_ROUTE, READER_ROUTE } from '@/pages'
 import { holdChapter } from './api/work'
 import { holdRequest } from './held-requests'
 
-const READER_ROUTE = 'pages/comicLook/comicLook'
-const PLAYER_ROUTE = 'pages/comicDrama/comicDrama'
-const START_ROUTE = 'pages/start/start'
 /** The start page's one request. */
 export const SPLASH_PATH = '/splash_screen/lst'
 
@@ -16,7 +14,7 @@ export const SPLASH_PATH = '/splash_screen/lst'
  */
 export function askAheadFor(url: string): void {
   const { route, query } = parseUrl(url)
-  if (route === START_ROUTE) {
+  if (route === ENTRY_ROUTE) {
     void holdRequest(SPLASH_PATH, {}, { quiet: false })
   } else if (route === READER_ROUTE) {
     if (query.localImages || host.storage.get(FROM_CACHE_KEY) === true) return

@@ -1,3 +1,4 @@
+import { READER_ROUTE, PLAYER_ROUTE } from '@/pages'
 import { computed, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { buildUrl, host } from '@/host'
 import {
@@ -25,8 +26,6 @@ import type { ChapterItem, StripEntry, WorkCard, WorkDetail, WorkInfo, WorkKind 
 import type { UserRecord } from '@/types/user'
 
 export const WORK_PAGE_ROUTE = 'pages/comicLook/comicPage'
-export const READER_ROUTE = 'pages/comicLook/comicLook'
-export const PLAYER_ROUTE = 'pages/comicDrama/comicDrama'
 export const AUTHOR_TIP_KEY = 'authorTipShown'
 export const AUTHOR_TIP_DELAY_MS = 1000
 export const REFRESH_TURN_MS = 1000
@@ -676,3 +675,5 @@ export function useComicPage(options: UseComicPageOptions): UseComicPageReturn {
     navBack: goBack,
   }
 }
+
+export { READER_ROUTE, PLAYER_ROUTE }

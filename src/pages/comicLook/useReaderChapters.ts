@@ -1,3 +1,4 @@
+import { READER_ROUTE } from '@/pages'
 import { ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
 import { buildUrl, host } from '@/host'
 import { fetchChapterList, isLocked, likeChapter } from '@/common/api/work'
@@ -8,7 +9,6 @@ import type { ChapterItem } from '@/types/work'
 
 export { FROM_CACHE_KEY }
 
-export const READER_ROUTE = 'pages/comicLook/comicLook'
 const DEFAULT_COVER = '/static/default-cover.png'
 
 export type DisplayMode = 'scroll' | 'normal' | 'manga'
@@ -278,3 +278,5 @@ export function useReaderChapters(options: UseReaderChaptersOptions): UseReaderC
     parise,
   }
 }
+
+export { READER_ROUTE }

@@ -1,3 +1,4 @@
+import { READER_ROUTE } from '@/pages'
 import { computed, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { host } from '@/host'
 import { onHide, onLoad, onShow, onUnload } from '@/host/lifecycle'
@@ -14,7 +15,6 @@ import { useHomeFeeds, type UseHomeFeedsReturn } from './useHomeFeeds'
 import { useHomeFree, type UseHomeFreeReturn } from './useHomeFree'
 import { useNewWorks, type UseNewWorksReturn } from './useNewWorks'
 
-export const READER_ROUTE = 'pages/comicLook/comicLook'
 export const WEBVIEW_ROUTE = 'pages/webview/webview'
 export const BOOKSHELF_ROUTE = 'pages/bookshelf/bookshelf'
 export const SEARCH_ROUTE = 'pages/search/search'
@@ -370,3 +370,5 @@ export function useIndex(novel: NovelChannelHooks = NO_NOVEL_SECTIONS): UseIndex
     checkNetworkStatus,
   }
 }
+
+export { READER_ROUTE }

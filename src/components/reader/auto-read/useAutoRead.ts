@@ -1,3 +1,4 @@
+import { READER_ROUTE } from '@/pages'
 import { onScopeDispose, ref, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
 import { buildUrl, host, onHide, onShow, onUnload, type PageQuery } from '@/host'
 import { isLocked } from '@/common/api/work'
@@ -5,7 +6,6 @@ import type { ChapterItem } from '@/types/work'
 
 export type AutoReadMode = 'scroll' | 'normal' | 'manga'
 
-export const READER_ROUTE = 'pages/comicLook/comicLook'
 
 /** The five speeds, in the speed sheet's order. */
 export const speedOptions = [0.5, 1, 1.5, 2, 3] as const
@@ -321,3 +321,5 @@ export function useAutoRead(options: UseAutoReadOptions): UseAutoReadReturn {
     resumeAutoReadFromQuery,
   }
 }
+
+export { READER_ROUTE }
