@@ -85,8 +85,14 @@ describe('home tab', () => {
     await expect.poll(() => header.evaluate((el) => el.style.background), { timeout: 10_000 }).toMatch(/rgb\(\d+, ?\d+, ?\d+\)/)
     const colours = [await header.evaluate((el) => el.style.background)]
     for (let i = 0; i < 2; i++) {
-      await swipe(s.page, `[data-route="${HOME_ROUTE}"] .home-feature`, [0.5, 0.7], [0.5, 0.15])
-      await expect.poll(() => header.evaluate((el) => el.style.background), { timeout: 10_000 }).not.toBe(colours.at(-1))
+      // A swipe landing while the last move still settles is taken as part of it, as on a phone:
+      // swipe again, as a user would.
+      for (let attempt = 0; ; attempt++) {
+        await swipe(s.page, `[data-route="${HOME_ROUTE}"] .home-feature`, [0.5, 0.7], [0.5, 0.15])
+        const moved = await expect.poll(() => header.evaluate((el) => el.style.background), { timeout: 3_000 }).not.toBe(colours.at(-1))
+          .then(() => true, (error: unknown) => { if (attempt >= 3) throw error; return false })
+        if (moved) break
+      }
       colours.push(await header.evaluate((el) => el.style.background))
     }
     await snap(s.page, 'home-feature')
@@ -115,7 +121,8 @@ describe('home tab', () => {
     await home(s.page).locator('.home-header__tab', { hasText: '推荐' }).tap()
     const free = cards.slice(0, 20).findIndex((card) => card.chapter_is_free === 1)
     expect(free).toBeGreaterThanOrEqual(0)
-    const card = subTab(s.page, '推荐').locator('.home-grid__card').nth(free)
+    // By its id: a virtual grid's n-th card on screen need not be the n-th of the list.
+    const card = subTab(s.page, '推荐').locator(`.home-grid__card[data-work-id="${cards[free]?.id}"]`)
     await card.scrollIntoViewIfNeeded()
     await card.tap()
     await expectOnTop(s.page, 'pages/comicLook/comicLook', '')

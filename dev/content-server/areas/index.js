@@ -1,6 +1,7 @@
 // One entry per API area: the key is the first path segment after /api.
 import Category from './Category.js'
 import banner from './banner.js'
+import bookrack from './bookrack.js'
 import cartoon from './cartoon.js'
 import cartoon_follow from './cartoon_follow.js'
 import drama from './drama.js'
@@ -10,5 +11,6 @@ import pop from './pop.js'
 import splash_screen from './splash_screen.js'
 import taste from './taste.js'
 import user from './user.js'
+import user_cache from './user_cache.js'
 
-export const areas = { Category, banner, cartoon, cartoon_follow, drama, login, novel, pop, splash_screen, taste, user }
+export const areas = { Category, banner, bookrack, cartoon, cartoon_follow, drama, login, novel, pop, splash_screen, taste, user, user_cache }

@@ -1,0 +1,2 @@
+/** @type {Record<string, import('../reply.js').Handler>} */
+export default {}
