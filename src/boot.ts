@@ -4,6 +4,7 @@ import { host } from '@/host'
 import { buildUrl } from '@/host/route'
 import { registerServiceWorker } from '@/host/service-worker'
 import { request } from '@/common/request'
+import { warmKeptFiles } from '@/common/download-marks'
 import { createAppStore, storeKey, type RootState } from '@/store'
 import { App } from '@/app-object'
 import { ENTRY_ROUTE, HOME_ROUTE } from '@/pages'
@@ -18,6 +19,7 @@ declare module 'vue' {
 }
 
 const WORKER_DELAY_MS = 3000
+const WARM_DELAY_MS = 1000
 const whenIdle = (run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 1000))
 
 /** Has no behaviour; it stands where the phone build installs its own. */
@@ -58,5 +60,8 @@ export function bootApp(mountPoint: string | Element, initialUrl?: string): { ap
   // Installing the worker fetches the whole build: not while the start page hands over to the home
   // tab, whose files and covers would wait behind it.
   void host.pages.firstMounted.then(() => setTimeout(() => whenIdle(registerServiceWorker), WORKER_DELAY_MS))
+  // Once the first screen is in, the download records and the kept files are read ahead, so the
+  // download manager's first rebuild finds them in memory.
+  void host.pages.firstMounted.then(() => setTimeout(() => whenIdle(() => void warmKeptFiles()), WARM_DELAY_MS))
   return { app, store }
 }

@@ -2,6 +2,7 @@
 // (and every reset) seeds the same catalogue without storing any of it.
 import { workRecord } from './fixtures.js'
 import { mediaUrl, mix } from './media.js'
+import { fitNovelFixtures } from './novel-fixtures.js'
 
 /** @typedef {import('./fixtures.js').KindName} KindName */
 /** @typedef {KindName | 'novel'} ListKind */
@@ -273,6 +274,7 @@ export function seedCatalogue(base, startedAt, size) {
   /** @param {ListKind} kind @param {number} length */
   const entries = (kind, length) => Array.from({ length }, (_, i) => entryOf(base, kind, i, today))
   const catalogue = { cartoon: entries('cartoon', size.comics), drama: entries('drama', size.dramas), novel: entries('novel', size.novels) }
+  fitNovelFixtures(catalogue.novel)
   const works = [...catalogue.cartoon.map((e) => workOf(base, e, 'cartoon')), ...catalogue.drama.map((e) => workOf(base, e, 'drama'))]
   return { catalogue, works }
 }

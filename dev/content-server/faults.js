@@ -87,3 +87,53 @@ export function faultReply(fault) {
   }
   return null
 }
+
+/**
+ * A fault on media files (pictures, videos) whose path after "/media" starts with `prefix`:
+ * answer another status, send the body at a slow rate, or cut it after some bytes, so a
+ * download can be paused or broken in the middle of a file.
+ * @typedef {object} MediaFault
+ * @property {string} prefix e.g. "/page/1001/" or "/video/9001.mp4"
+ * @property {number} [status] answer this status (no file)
+ * @property {number} [cutAfterBytes] send this many bytes of the body, then cut the connection
+ * @property {number} [bytesPerSecond] send the body at about this rate
+ * @property {number} [times] how many requests it applies to; default until cleared
+ */
+
+const MEDIA_KNOWN = new Set(['prefix', 'status', 'cutAfterBytes', 'bytesPerSecond', 'times'])
+
+/** @param {any} fault */
+function validateMedia(fault) {
+  if (typeof fault !== 'object' || fault === null || Array.isArray(fault)) throw new Error('media fault must be an object')
+  for (const name of Object.keys(fault)) if (!MEDIA_KNOWN.has(name)) throw new Error(`unknown media fault option "${name}"`)
+  const { prefix, status, cutAfterBytes, bytesPerSecond, times } = fault
+  if (typeof prefix !== 'string' || !prefix.startsWith('/')) throw new Error('media fault prefix must start with "/"')
+  if (status !== undefined && !(Number.isInteger(status) && status >= 200 && status <= 599)) throw new Error('status must be 200–599')
+  if (cutAfterBytes !== undefined && !(Number.isInteger(cutAfterBytes) && cutAfterBytes >= 0)) throw new Error('cutAfterBytes must be a whole number >= 0')
+  if (bytesPerSecond !== undefined && !(Number.isFinite(bytesPerSecond) && bytesPerSecond > 0)) throw new Error('bytesPerSecond must be a number > 0')
+  if (times !== undefined && !(Number.isInteger(times) && times > 0)) throw new Error('times must be a whole number > 0')
+  if (status === undefined && cutAfterBytes === undefined && bytesPerSecond === undefined) throw new Error('a media fault needs status, cutAfterBytes or bytesPerSecond')
+}
+
+export function createMediaFaults() {
+  /** @type {(MediaFault & { left: number })[]} */
+  let list = []
+  return {
+    /** A newer fault on the same prefix replaces the older. @param {MediaFault} fault */
+    set(fault) {
+      validateMedia(fault)
+      list = [...list.filter((f) => f.prefix !== fault.prefix), { ...fault, left: fault.times ?? Infinity }]
+    },
+    clear() {
+      list = []
+    },
+    /** The longest matching prefix wins; counted against `times`. @param {string} path after "/media" @returns {MediaFault | null} */
+    take(path) {
+      let found = null
+      for (const fault of list) if (path.startsWith(fault.prefix) && (!found || fault.prefix.length > found.prefix.length)) found = fault
+      if (!found) return null
+      if (--found.left <= 0) list = list.filter((f) => f !== found)
+      return found
+    },
+  }
+}

@@ -24,6 +24,7 @@ import { mediaUrl, mix } from './media.js'
  * @property {number} coupon chapter unlock coupons
  * @property {number} cartoon_cion comic points
  * @property {number} drama_cion drama points
+ * @property {number} novel_cion novel points
  * @property {number} debris
  * @property {number} cash_redpacket
  * @property {Record<string, string | number>} theme_info
@@ -77,6 +78,7 @@ export function fixtureUsers(base) {
       coupon: 3,
       cartoon_cion: 500,
       drama_cion: 300,
+      novel_cion: 800,
       debris: 35,
       cash_redpacket: 8.5,
       theme_info: skinTheme(base, 7),
@@ -105,6 +107,7 @@ export function fixtureUsers(base) {
       // Less than any price, so every purchase is refused.
       cartoon_cion: 10,
       drama_cion: 10,
+      novel_cion: 10,
       debris: 0,
       cash_redpacket: 0,
       theme_info: {},

@@ -52,6 +52,16 @@ export interface Fault {
   times?: number
 }
 
+/** On media files whose path after "/media" starts with `prefix`. */
+export interface MediaFault {
+  prefix: string
+  status?: number
+  /** send this many bytes of the body, then cut the connection */
+  cutAfterBytes?: number
+  bytesPerSecond?: number
+  times?: number
+}
+
 export interface LogEntry {
   path: string
   signOk: boolean
@@ -188,6 +198,8 @@ export interface ContentState {
 
 export interface ContentControls {
   fault(path: string, fault: Fault): void
+  mediaFault(fault: MediaFault): void
+  /** both kinds of fault */
   clearFaults(): void
   reset(): void
   log(): LogEntry[]

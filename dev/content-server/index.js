@@ -3,7 +3,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto'
 import { DEFAULT_API_PORT, DEFAULT_HOST, DEFAULT_IMAGE_PORT, DEFAULT_SIGN_KEY } from './defaults.js'
 import { areas as builtInAreas } from './areas/index.js'
 import { catalogueSize } from './catalogue.js'
-import { createFaults, faultReply } from './faults.js'
+import { createFaults, createMediaFaults, faultReply } from './faults.js'
 import { serveKefu } from './kefu.js'
 import { serveMedia } from './media.js'
 import { servePage } from './pages.js'
@@ -13,6 +13,7 @@ import { createRouter } from './router.js'
 import { assertSignKey, isSignedBody } from './sign.js'
 import { createState, resetState } from './state.js'
 import { isEpisode } from './work-area.js'
+import { userCacheNotes } from './user-cache-area.js'
 
 export { computeSign, signedText } from './sign.js'
 export { FIXTURE_TOKENS } from './fixtures.js'
@@ -130,6 +131,7 @@ export async function createContentServer(options = {}) {
   const catalogue = catalogueSize(options.catalogue)
   const router = createRouter({ ...builtInAreas, ...options.areas })
   const faults = createFaults()
+  const mediaFaults = createMediaFaults()
   const replays = createReplayCache()
   // Any web page can reach loopback: the HTTP controls also want this key, which only the starter knows.
   const controlKey = randomBytes(16).toString('hex')
@@ -166,12 +168,18 @@ export async function createContentServer(options = {}) {
     fault(path, fault) {
       faults.set(path, fault)
     },
+    /** @param {import('./faults.js').MediaFault} fault */
+    mediaFault(fault) {
+      mediaFaults.set(fault)
+    },
     clearFaults() {
       faults.clear()
+      mediaFaults.clear()
     },
     reset() {
       resetState(state)
       faults.clear()
+      mediaFaults.clear()
       replays.clear()
       log.length = 0
     },
@@ -213,6 +221,11 @@ export async function createContentServer(options = {}) {
       controls.fault(/** @type {string} */ (path), fault)
       return { ok: true }
     },
+    'POST /__test/media-fault': (fault) => {
+      controls.mediaFault(/** @type {import('./faults.js').MediaFault} */ (/** @type {unknown} */ (fault)))
+      return { ok: true }
+    },
+    'POST /__test/user-cache': ({ uid }) => userCacheNotes(state, Number(uid)),
     'DELETE /__test/faults': () => {
       controls.clearFaults()
       return { ok: true }
@@ -377,7 +390,8 @@ export async function createContentServer(options = {}) {
       if (serveKefu(new URL(req.url ?? '/', 'http://stand-in.local'), res)) return
       if (rawPath.startsWith('/media/')) {
         res.setHeader('cross-origin-resource-policy', 'cross-origin')
-        await serveMedia(req, res, rawPath.slice('/media'.length), (id) => isEpisode(state, id))
+        const mediaPath = rawPath.slice('/media'.length)
+        await serveMedia(req, res, mediaPath, (id) => isEpisode(state, id), mediaFaults.take(mediaPath))
         return
       }
     }

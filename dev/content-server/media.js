@@ -309,16 +309,39 @@ const pageCache = new Map()
 /** @type {Promise<typeof import('sharp')> | null} */
 let sharpModule = null
 
+const MAX_PAGE_HEIGHT = 1280 + 10 * 272
+const GRAIN_SIGMA = 30
+/** @type {Promise<Buffer> | null} */
+let grain = null
+/**
+ * A film grain laid over every page, made once: a flat drawing compresses to a few dozen KB,
+ * while a real phone comic page weighs a few hundred, which is what downloads are timed on.
+ * @param {typeof import('sharp')} sharp
+ */
+function grainOf(sharp) {
+  grain ??= sharp({ create: { width: PAGE_WIDTH, height: MAX_PAGE_HEIGHT, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: GRAIN_SIGMA } } })
+    .raw()
+    .toBuffer()
+  grain.catch(() => (grain = null))
+  return grain
+}
+
 /** @param {number} chapterId @param {number} n */
 export function pageJpeg(chapterId, n) {
   const key = `${chapterId}/${n}`
   let made = pageCache.get(key)
   if (made) return made
   sharpModule ??= import('sharp').then((mod) => mod.default)
-  made = sharpModule.then(async (sharp) => ({
-    type: 'image/jpeg',
-    body: await sharp(Buffer.from(comicPage(chapterId, n))).jpeg({ quality: 80, mozjpeg: false }).toBuffer(),
-  }))
+  made = sharpModule.then(async (sharp) => {
+    const h = pageHeight(chapterId, n)
+    // Rows are contiguous in the raw grain, so its first h rows are the page's.
+    const noise = (await grainOf(sharp)).subarray(0, PAGE_WIDTH * h * 3)
+    const body = await sharp(Buffer.from(comicPage(chapterId, n)))
+      .composite([{ input: noise, raw: { width: PAGE_WIDTH, height: h, channels: 3 }, blend: 'soft-light' }])
+      .jpeg({ quality: 88, mozjpeg: false })
+      .toBuffer()
+    return { type: 'image/jpeg', body }
+  })
   made.catch(() => pageCache.delete(key))
   if (pageCache.size >= PAGE_CACHE_SIZE) pageCache.delete(/** @type {string} */ (pageCache.keys().next().value))
   pageCache.set(key, made)
@@ -399,8 +422,9 @@ export function parseByteRange(header, size) {
  * @param {import('node:http').ServerResponse} res
  * @param {number} episodeId
  * @param {(id: number) => boolean} isEpisode
+ * @param {import('./faults.js').MediaFault | null} fault
  */
-function serveVideo(req, res, episodeId, isEpisode) {
+function serveVideo(req, res, episodeId, isEpisode, fault) {
   if (!isEpisode(episodeId)) {
     notFound(res)
     return
@@ -427,7 +451,54 @@ function serveVideo(req, res, episodeId, isEpisode) {
     'content-length': end - start + 1,
     ...(range ? { 'content-range': `bytes ${start}-${end}/${body.length}` } : {}),
   })
-  res.end(req.method === 'HEAD' ? undefined : body.subarray(start, end + 1))
+  sendBody(req, res, body.subarray(start, end + 1), fault)
+}
+
+// Slow bodies go out in tenths of a second's worth, so a pause or a cut lands between chunks.
+const TICKS_PER_SECOND = 10
+
+/**
+ * Sends a body whose headers (with its full Content-Length) are written, as the media fault
+ * says: all at once, at a slow rate, or cut after some bytes (the client then sees a body
+ * shorter than announced).
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {Buffer} body
+ * @param {import('./faults.js').MediaFault | null} [fault]
+ */
+function sendBody(req, res, body, fault) {
+  if (req.method === 'HEAD') return void res.end()
+  const limit = fault?.cutAfterBytes ?? body.length
+  const rate = fault?.bytesPerSecond
+  const cut = () => res.destroy()
+  if (!rate) {
+    if (limit >= body.length) return void res.end(body)
+    res.write(body.subarray(0, limit), cut)
+    return
+  }
+  const chunk = Math.max(1, Math.ceil(rate / TICKS_PER_SECOND))
+  let sent = 0
+  /** @type {ReturnType<typeof setTimeout> | undefined} */
+  let timer
+  res.on('close', () => clearTimeout(timer))
+  const next = () => {
+    if (res.destroyed) return
+    const end = Math.min(sent + chunk, limit, body.length)
+    const piece = body.subarray(sent, end)
+    sent = end
+    if (sent >= body.length) return void res.end(piece)
+    if (sent >= limit) return void res.write(piece, cut)
+    res.write(piece)
+    timer = setTimeout(next, 1000 / TICKS_PER_SECOND)
+  }
+  next()
+}
+
+/** @param {import('node:http').ServerResponse} res @param {number} status */
+function faultStatus(res, status) {
+  const text = `media fault ${status}`
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'content-length': Buffer.byteLength(text) })
+  res.end(text)
 }
 
 /** @param {import('node:http').ServerResponse} res */
@@ -444,11 +515,13 @@ const VIDEO_PATH = new RegExp(`^/video/${ID}\\.mp4$`)
  * @param {import('node:http').ServerResponse} res
  * @param {string} path the part after `/media`
  * @param {(id: number) => boolean} isEpisode whether a drama of the state has this episode
+ * @param {import('./faults.js').MediaFault | null} [fault] set by a test for this request
  */
-export async function serveMedia(req, res, path, isEpisode) {
+export async function serveMedia(req, res, path, isEpisode, fault = null) {
+  if (fault?.status !== undefined) return faultStatus(res, fault.status)
   const video = VIDEO_PATH.exec(path)
   if (video) {
-    serveVideo(req, res, Number(video[1]), isEpisode)
+    serveVideo(req, res, Number(video[1]), isEpisode, fault)
     return
   }
   const file = await findMedia(path)
@@ -463,7 +536,7 @@ export async function serveMedia(req, res, path, isEpisode) {
     // Generated from the address alone, so it never changes.
     'cache-control': 'public, max-age=31536000, immutable',
   })
-  res.end(req.method === 'HEAD' ? undefined : body)
+  sendBody(req, res, body, fault)
 }
 
 /** Addresses the fixtures hand out; `base` is the image line, without a trailing slash. */

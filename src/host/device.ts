@@ -274,9 +274,24 @@ export function createBrowserDevice(storage: StorageService): DeviceService {
       dimmer.set(value)
       return Promise.resolve()
     },
+    getBatteryLevel: () => browserBatteryLevel(),
     getImageInfo: (src) => pictures.getImageInfo(src),
     readPicturePixels: (options) => pictures.readPicturePixels(options),
   }
+}
+
+/** What a reader shows when the browser has no Battery Status API (Firefox, Safari). */
+export const UNKNOWN_BATTERY_LEVEL = 80
+
+async function browserBatteryLevel(): Promise<number> {
+  const nav = navigator as Navigator & { getBattery?: () => Promise<{ level: number }> }
+  try {
+    const battery = await nav.getBattery?.()
+    if (battery && Number.isFinite(battery.level)) return Math.round(battery.level * 100)
+  } catch {
+    // Refused (a page without permission): as if there were no battery to read.
+  }
+  return UNKNOWN_BATTERY_LEVEL
 }
 
 /** A picture the memory device can read: its size and bytes, or the failure of reading it back. */
@@ -314,6 +329,8 @@ export interface MemoryDevice extends DeviceService {
   brightness: number
   /** Makes reading and setting the brightness fail. */
   failBrightness: boolean
+  /** What getBatteryLevel answers, in percent. */
+  batteryLevel: number
   appShow(): void
   appHide(): void
   pressBack(): void
@@ -358,6 +375,7 @@ export function createMemoryDevice(): MemoryDevice {
     freeBytes: 32 * 1024 ** 3,
     brightness: 1,
     failBrightness: false,
+    batteryLevel: UNKNOWN_BATTERY_LEVEL,
     getSystemInfo: () => Promise.resolve().then(() => device.getSystemInfoSync()),
     getSystemInfoSync() {
       if (device.failSystemInfo) throw new Error('getSystemInfo:fail')
@@ -393,6 +411,7 @@ export function createMemoryDevice(): MemoryDevice {
       device.brightness = Math.min(1, Math.max(0, value))
       return Promise.resolve()
     },
+    getBatteryLevel: () => Promise.resolve(device.batteryLevel),
     pictures: new Map(),
     imageInfoAsked: [],
     pixelReads: [],

@@ -7,15 +7,40 @@ let dbCount = 0
 const freshName = () => `files-test-${++dbCount}`
 
 describe('kept-file list', () => {
-  it('lists the paths kept in the browser store', async () => {
+  it('lists the paths kept in the browser store, and another tab\'s saves and removes', async () => {
     const name = freshName()
-    const files = createBrowserFiles(name)
-    await expect(files.listKept()).resolves.toEqual([])
-    const db = await openDB(name, 1)
+    const db = await openDB(name, 1, { upgrade: (database) => void database.createObjectStore('files') })
     await db.put('files', new Blob(['a']), 'f/2')
     await db.put('files', new Blob(['b']), 'f/1')
     db.close()
+    const files = createBrowserFiles(name)
+    const other = createBrowserFiles(name)
     await expect(files.listKept()).resolves.toEqual(['f/1', 'f/2'])
+    const added = await other.save(new Blob(['c']))
+    await other.remove('f/1')
+    // the other tab's message arrives in a later task
+    await vi.waitFor(async () => expect((await files.listKept()).sort()).toEqual(['f/2', added]))
+    const mine = await files.save(new Blob(['d']))
+    await files.remove('f/2')
+    await expect(files.listKept()).resolves.toEqual(expect.arrayContaining([added, mine]))
+    await expect(files.listKept()).resolves.toHaveLength(2)
+  })
+
+  it('reads the store once, and again only after a failed read', async () => {
+    const reads = vi.spyOn(IDBObjectStore.prototype, 'getAllKeys')
+    try {
+      const files = createBrowserFiles(freshName())
+      reads.mockImplementationOnce(() => {
+        throw new DOMException('read failed', 'UnknownError')
+      })
+      await expect(files.listKept()).rejects.toThrow('read failed')
+      const path = await files.save(new Blob(['1']), { kind: 'download' })
+      await Promise.all([files.listKept(), files.listKept('download')])
+      await expect(files.listKept('download')).resolves.toEqual([path])
+      expect(reads).toHaveBeenCalledTimes(2)
+    } finally {
+      reads.mockRestore()
+    }
   })
 
   it('rejects when IndexedDB cannot be opened', async () => {
@@ -35,6 +60,22 @@ describe('kept-file list', () => {
     await files.remove(path)
     await expect(files.listKept()).resolves.toEqual([])
     await expect(files.objectUrl(path)).resolves.toBeNull()
+  })
+})
+
+describe('download files', () => {
+  // Their size read back needs a real Blob out of IndexedDB: the rebuild benchmark reads it in Chromium.
+  it('are listed apart from the other kept files, which stay readable', async () => {
+    const name = freshName()
+    const db = await openDB(name, 1, { upgrade: (database) => void database.createObjectStore('files') })
+    await db.put('files', new Blob(['old']), 'olvane-file://0123')
+    db.close()
+    const files = createBrowserFiles(name)
+    const page = await files.save(new Blob(['12345']), { kind: 'download' })
+    const other = await files.save(new Blob(['1']))
+    await expect(files.listKept('download')).resolves.toEqual([page])
+    await expect(files.listKept()).resolves.toEqual(expect.arrayContaining([page, other, 'olvane-file://0123']))
+    await expect(files.size('olvane-file://missing')).rejects.toThrow()
   })
 })
 

@@ -10,8 +10,9 @@ import { PageStack, type PageStackOptions } from './page-stack'
 import { createBrowserPlugins, createMemoryPlugins, type MemoryPlugins } from './plugins'
 import { KeyValueStore } from './storage'
 import { createIdbBackend } from './storage-idb'
+import { createBrowserTransfer, createScriptedTransfer, type ScriptedTransfer } from './transfer'
 import { createBrowserTabSync, createMemoryTabSync, type MemoryTabSync, type TabSyncService } from './tab-sync'
-import type { AppGlobalData, ClipboardService, Clock, DeviceService, EventBus, FileService, MediaService, NetService, PluginService, StorageService, UiService } from './types'
+import type { AppGlobalData, ClipboardService, Clock, DeviceService, EventBus, FileService, MediaService, NetService, PluginService, StorageService, TransferService, UiService } from './types'
 import { createBrowserUi } from './ui-browser'
 import { createBrowserMedia, createMemoryMedia, type MemoryMedia } from './video'
 import { createMemoryUi, type MemoryUi } from './ui-memory'
@@ -24,6 +25,8 @@ export interface Host {
   events: EventBus
   device: DeviceService
   files: FileService
+  /** downloads into temporary files, and the one-tab lock of the offline cache */
+  transfer: TransferService
   /** video handles and the screen orientation */
   media: MediaService
   clipboard: ClipboardService
@@ -98,6 +101,7 @@ export async function createBrowserHost(options: PageOptions) {
     events,
     device,
     files: createBrowserFiles(),
+    transfer: createBrowserTransfer(),
     media: createBrowserMedia(),
     clipboard: createBrowserClipboard(),
     plugins: createBrowserPlugins(),
@@ -115,6 +119,7 @@ export interface MemoryHost extends Host {
   net: MemoryNet
   device: MemoryDevice
   files: MemoryFiles
+  transfer: ScriptedTransfer
   media: MemoryMedia
   clipboard: MemoryClipboard
   plugins: MemoryPlugins
@@ -146,6 +151,7 @@ export function createMemoryHost(options: PageOptions, overrides: Partial<Memory
     events: createEventBus(),
     device,
     files: createMemoryFiles(),
+    transfer: createScriptedTransfer(),
     media: createMemoryMedia(),
     clipboard: createMemoryClipboard(),
     plugins: createMemoryPlugins(),

@@ -187,6 +187,8 @@ export interface DeviceService {
   getScreenBrightness(): Promise<number>
   /** Sets the screen brightness (0 to 1); rejects when the value is not a number. */
   setScreenBrightness(value: number): Promise<void>
+  /** The battery level in percent; 80 where the platform cannot tell. */
+  getBatteryLevel(): Promise<number>
   /** A picture's size in pixels; rejects when it cannot be loaded. */
   getImageInfo(src: string): Promise<PictureSize>
   /**
@@ -217,19 +219,52 @@ export type VolumeKeyCode = 24 | 25
 
 export type VolumeKeyPhase = 'down' | 'up'
 
-/** The kept-file store of the offline cache; paths are opaque ids chosen by the store. */
+/** Download files (pages, videos, texts of the offline cache) are told from the app's other kept files. */
+export type KeptFileKind = 'download'
+
+export interface SaveFileOptions {
+  kind?: KeptFileKind
+}
+
 /**
  * The kept-file store. Paths are opaque ids the store chooses
  * ("olvane-file://…"), never names built from server data.
  */
 export interface FileService {
-  /** Paths of every kept file; rejects when the store cannot be read. */
-  listKept(): Promise<string[]>
-  /** Keeps a file and answers its path. */
-  save(data: Blob): Promise<string>
+  /** Paths of every kept file, or of one kind only; rejects when the store cannot be read. */
+  listKept(kind?: KeptFileKind): Promise<string[]>
+  /** Keeps a file and answers its path; rejects when it cannot be kept (a full disk: `QuotaExceededError`). */
+  save(data: Blob, options?: SaveFileOptions): Promise<string>
+  /** The kept file's size in bytes, read back from the store; rejects when the path is not kept. */
+  size(path: string): Promise<number>
   /** An address an <img> or <video> can show; null when the path is not kept. */
   objectUrl(path: string): Promise<string | null>
   remove(path: string): Promise<void>
+}
+
+export interface TransferOptions {
+  /** bytes arrived so far and the bytes announced (0 when the reply names no length) */
+  onProgress?(done: number, total: number): void
+  signal?: AbortSignal
+}
+
+export interface TransferResult {
+  status: number
+  /** the body as a temporary file */
+  file: Blob
+}
+
+export interface TransferService {
+  /**
+   * Fetches an address (a `data:` address too) into a temporary file. Resolves with any reply's
+   * status; rejects when the body breaks off or falls short of its announced length, and on abort.
+   */
+  download(url: string, options?: TransferOptions): Promise<TransferResult>
+  /**
+   * Runs `task` holding the app-wide lock `name` (one tab at a time); resolves false at once, without
+   * running it, while another tab holds the lock.
+   */
+  exclusive(name: string, task: () => Promise<void>): Promise<boolean>
 }
 
 export interface ClipboardService {

@@ -7,7 +7,7 @@ import { isRecord } from '@/common/reply'
 import { getToken, setSignedInHandler } from '@/common/auth'
 import { ENTRY_ROUTE } from '@/pages'
 import type { UserRecord } from '@/types/user'
-import { download } from './modules/download'
+import { download, stopDownloads } from './modules/download'
 
 export interface RootState {
   token: string
@@ -98,6 +98,8 @@ export function createAppStore(): Store<RootState> {
             return
           }
         }
+        // First, so no chapter writes a record or reports itself once the session is gone.
+        stopDownloads(store)
         if (getToken()) {
           // Built now, so it still carries the token; nobody waits for it.
           request('/user/user_logout').catch(() => undefined)
@@ -107,6 +109,10 @@ export function createAppStore(): Store<RootState> {
         for (const [key, value] of kept) host.storage.set(key, value)
         announce('signOut')
         host.pages.relaunch(buildUrl(SIGN_IN_ROUTE))
+        // The records are gone, so every download file is now an orphan; the service's code loads only now.
+        void import('@/common/download-service')
+          .then(({ getDownloadService }) => getDownloadService(store).sweepOrphanFiles())
+          .catch(() => undefined)
       },
     },
     modules: { download },

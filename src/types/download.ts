@@ -49,7 +49,10 @@ export interface DownloadItem {
   [field: string]: unknown
 }
 
-/** One chapter as kept under "cache_" + its id. Read from storage, so every field may be missing or of another type. */
+/**
+ * One chapter as kept under "cache_" + its id. Read from storage, so every field may be missing or
+ * of another type. A comic's `localImages` has one entry per page: an empty entry is a page not kept yet.
+ */
 export interface CacheRecord {
   id?: number | string
   title?: string
@@ -76,4 +79,26 @@ export const CACHE_KEY_PREFIX = 'cache_'
 /** The type code the "/user_cache/" paths take: comic and drama 1, novel 3. */
 export function serverCacheType(type: unknown): 1 | 3 {
   return Number(type) === 2 ? 3 : 1
+}
+
+/** The transfer handle a pause aborts. */
+export interface DownloadTask {
+  abort(): void
+}
+
+/** What the download manager and the sign-out use of the one download service. */
+export interface DownloadServiceApi {
+  readonly maxConcurrent: number
+  /** Starts a run, or lets chapters that turned active join the run going on; resolves when the run has ended. */
+  startDownload(skipCheck?: boolean): Promise<void>
+  pauseDownload(id: number | string): void
+  continueDownload(id: number | string): Promise<void>
+  /** The completion save: kept page paths of a comic, else the kept path. */
+  saveToLocal(id: number | string, kept: string[] | string): void
+  /** The status save. */
+  saveDownloadStatusToLocal(id: number | string): void
+  /** Sign-out: aborts every transfer (their files go), clears every timer and empties the list. */
+  stop(): void
+  /** Removes the download files no record names and no running chapter writes; resolves with how many went. */
+  sweepOrphanFiles(): Promise<number>
 }

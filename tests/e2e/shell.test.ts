@@ -40,7 +40,7 @@ describe('tab bar', () => {
     await s.page.locator(`[data-route="${HOME_ROUTE}"]`).evaluate((el) => el.setAttribute('data-left', 'here'))
 
     await s.page.locator(`[data-route="${HOME_ROUTE}"] .g-tab-bar`).getByRole('button', { name: '书架' }).tap()
-    await expectOnTop(s.page, 'pages/bookshelf/bookshelf', NOT_OPEN)
+    await expectOnTop(s.page, 'pages/bookshelf/bookshelf', '追漫')
     await s.page.locator('[data-route="pages/bookshelf/bookshelf"] .g-tab-bar').getByRole('button', { name: '首页' }).tap()
     await expectOnTop(s.page, HOME_ROUTE, HOME_TEXT)
 

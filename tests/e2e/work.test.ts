@@ -1,7 +1,7 @@
 // A comic or drama's work page as a signed-in reader uses it: locked chapters,
 // a coupon unlock, a whole purchase and a download selection.
 import { describe, expect, it } from 'vitest'
-import { expectNoErrors, expectOnTop, expectToast, NOT_OPEN, readStored, signIn, snap, useSessions, type Session } from './support'
+import { expectNoErrors, expectOnTop, expectToast, readStored, signIn, snap, useSessions, type Session } from './support'
 
 const sessions = useSessions('work')
 const WORK = 'pages/comicLook/comicPage'
@@ -88,11 +88,13 @@ describe('work page', () => {
     await snap(s.page, 'work-download-selection')
     await sheet.getByRole('button', { name: '免费缓存' }).tap()
 
-    await expectOnTop(s.page, 'pages/cache/drama', NOT_OPEN)
+    await expectOnTop(s.page, 'pages/cache/drama', '缓存更多漫画')
     expect(new URL(s.page.url()).hash).toBe('#/pages/cache/drama?type=0')
-    const selection = (await readStored(s, 'selectedDownloadChapters')) as { workId: string; type: unknown; chapterIds: string[]; chapters: { id: unknown }[] }
-    expect(selection).toMatchObject({ workId: '1', type: '0', chapterIds: ['1002', '1003', '1004'] })
-    expect(selection.chapters.map((c) => String(c.id))).toEqual(['1002', '1003', '1004'])
+    // The manager has taken the selection over: one record per chosen chapter, of this work.
+    await expect.poll(() => readStored(s, 'selectedDownloadChapters')).toBeUndefined()
+    for (const id of ['1002', '1003', '1004']) {
+      expect(await readStored(s, `cache_${id}`)).toMatchObject({ workId: '1', type: 0 })
+    }
     expectNoErrors(s)
   })
 })

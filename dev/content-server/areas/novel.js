@@ -2,6 +2,7 @@ import { classifyHandlers } from '../classify-area.js'
 import { byPopularity, cardsFor, nowSeconds, pageOf } from '../home-area.js'
 import { ok } from '../reply.js'
 import { novelSearchHandlers } from '../search-area.js'
+import { novelHandlers } from '../novel-area.js'
 import { rankHandlers } from '../rank-area.js'
 
 const DAY = 86400
@@ -12,6 +13,7 @@ export default {
   ...rankHandlers('novel'),
   ...classifyHandlers('novel'),
   ...novelSearchHandlers,
+  ...novelHandlers,
   // `cartoon_type` and `page_type` are accepted and change nothing. The free
   // period runs to the next UTC midnight, so `end_time` is always above 0.
   get_free_list(ctx) {

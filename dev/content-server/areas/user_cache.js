@@ -1,2 +1,4 @@
+import { userCacheHandlers } from '../user-cache-area.js'
+
 /** @type {Record<string, import('../reply.js').Handler>} */
-export default {}
+export default { ...userCacheHandlers }

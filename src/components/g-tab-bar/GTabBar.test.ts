@@ -41,7 +41,7 @@ describe('g-tab-bar', () => {
 
   it('draws the skin of the signed-in user, fetched when the bar is created', async () => {
     const { bar } = await openTab({ uid: 10001, theme_info: SKIN }, '/pages/bookshelf/bookshelf')
-    expect(test().net.requests).toHaveLength(1)
+    expect(test().net.requests.filter((req) => req.url.endsWith('/user/get_user_info'))).toHaveLength(1)
     expect(bar()?.classList.contains('g-tab-bar--skin')).toBe(true)
     expect(iconSources(bar())).toEqual([SKIN.left_image, SKIN.centre_images, SKIN.right_image])
     expect(bar()?.querySelector<HTMLElement>('.g-tab-bar__base')?.style.backgroundImage).toContain(SKIN.base_image)

@@ -281,4 +281,15 @@ describe('purchaseSheetView', () => {
       showVip: false,
     })
   })
+
+  it.each<[string, PurchaseHost, Parameters<typeof purchaseSheetView>[2], Partial<ReturnType<typeof purchaseSheetView>>]>([
+    ['detail page, running', 'work', { payInfo: { pay_coin: 30, user_novel_cion: 800 }, name: '长街', chapterTotal: 300, isFinish: 2, userRecord: { is_novel_vip: 2 } },
+      { name: '长街', countLine: '共300章·连载中', balanceLine: '当前可用小说点数：800点', price: '30', showVip: true }],
+    ['detail page, finished, facts missing', 'work', { payInfo: null, chapterTotal: 12, isFinish: 1, userRecord: { is_novel_vip: 1 } },
+      { countLine: '共12章·已完结', balanceLine: '当前可用小说点数：0点', price: '0', showVip: false }],
+    ['reader, facts missing: blank, not 0', 'reader', { payInfo: null, chapterTotal: 12, isFinish: 1, userRecord: null },
+      { countLine: '共12章·已完结', balanceLine: '当前可用小说点数：点', price: '', showVip: false }],
+  ])('novel, %s', (_name, where, novelFacts, expected) => {
+    expect(purchaseSheetView(where, 2, novelFacts)).toMatchObject(expected)
+  })
 })

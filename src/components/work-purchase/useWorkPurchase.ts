@@ -1,12 +1,15 @@
 import { onScopeDispose, ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
 import { buildUrl, host } from '@/host'
 import { buyWholeWork, fetchPayInfo, unlockWithCoupon } from '@/common/api/work'
+import { buyWholeNovel, fetchNovelPayInfo, unlockNovelChapter } from '@/common/api/novel'
 import { asRecord, asText } from '@/common/reply'
 import { reportReply, type Reply } from '@/common/request'
 import type { PayInfo, WorkKind } from '@/types/work'
 import type { UserRecord } from '@/types/user'
 
 export type PurchaseHost = 'work' | 'reader' | 'player'
+/** 0 comic, 1 drama, 2 novel (the novel detail page is the host 'work', the novel reader 'reader'). */
+export type PurchaseKind = WorkKind | 2
 
 /** The unlocked chapter opens no earlier than this after the unlock reply. */
 export const OPEN_AFTER_UNLOCK_MS = 500
@@ -15,8 +18,8 @@ export const VIP_CENTER_ROUTE = 'pages/vipCenter/vipCenter'
 const SESSION_CODES = new Set<unknown>([5201, 5202, 5203, 5204])
 
 export interface UseWorkPurchaseOptions {
-  /** 0 comic, 1 drama; null = load nothing */
-  kind: MaybeRefOrGetter<WorkKind | null>
+  /** 0 comic, 1 drama, 2 novel; null = load nothing */
+  kind: MaybeRefOrGetter<PurchaseKind | null>
   workId: MaybeRefOrGetter<string>
   host: PurchaseHost
   /** reloads after a whole purchase (work page: detail + chapter list); awaited */
@@ -31,6 +34,8 @@ export interface UseWorkPurchaseOptions {
   openChapter: (chapterId: string) => void
   /** reader on local files: "购买" sends nothing */
   isLocal?: MaybeRefOrGetter<boolean>
+  /** false: an unlock only reloads (the novel reader, where the chapter is opened by choosing it again) */
+  openAfterUnlock?: boolean
 }
 
 export interface UseWorkPurchaseReturn {
@@ -90,7 +95,8 @@ export function useWorkPurchase(options: UseWorkPurchaseOptions): UseWorkPurchas
     if (kind === null) return
     const turn = ++payInfoTurn
     try {
-      const res = await fetchPayInfo(kind, toValue(options.workId))
+      const id = toValue(options.workId)
+      const res = kind === 2 ? await fetchNovelPayInfo(id) : await fetchPayInfo(kind, id)
       if (turn === payInfoTurn && res.ok && res.value) payInfo.value = res.value
     } catch {
       // No reply: the previous facts stay.
@@ -149,7 +155,8 @@ export function useWorkPurchase(options: UseWorkPurchaseOptions): UseWorkPurchas
     if (kind === null) return
     isBusy.value = true
     try {
-      const outcome = await pay(() => buyWholeWork(kind, toValue(options.workId)), rereadAfterPurchase, options.isWholeOwned)
+      const id = toValue(options.workId)
+      const outcome = await pay(() => (kind === 2 ? buyWholeNovel(id) : buyWholeWork(kind, id)), rereadAfterPurchase, options.isWholeOwned)
       if (outcome === null) return
       sheetOpen.value = false
       host.ui.toast('购买成功')
@@ -167,12 +174,13 @@ export function useWorkPurchase(options: UseWorkPurchaseOptions): UseWorkPurchas
     isBusy.value = true
     try {
       const outcome = await pay(
-        () => unlockWithCoupon(kind, toValue(options.workId), chapterId),
+        () => (kind === 2 ? unlockNovelChapter(toValue(options.workId), chapterId) : unlockWithCoupon(kind, toValue(options.workId), chapterId)),
         rereadAfterUnlock,
         () => options.isUnlocked(chapterId),
       )
       if (outcome === null) return
-      const opening = wait(OPEN_AFTER_UNLOCK_MS)
+      const opens = options.openAfterUnlock !== false
+      const opening = opens ? wait(OPEN_AFTER_UNLOCK_MS) : Promise.resolve()
       sheetOpen.value = false
       host.ui.toast('购买成功')
       if (outcome === 'paid') {
@@ -181,7 +189,7 @@ export function useWorkPurchase(options: UseWorkPurchaseOptions): UseWorkPurchas
         await Promise.all(reloads)
       }
       await opening
-      if (disposed) return
+      if (disposed || !opens) return
       // Opening a chapter the reloaded list still shows locked would only bring the sheet back.
       if (options.isUnlocked(chapterId)) options.openChapter(chapterId)
       else host.ui.toast('解锁处理中，请稍后再试')
@@ -207,6 +215,8 @@ export interface PurchaseFacts {
   chapterTotal?: number
   /** the work page's user record (VIP flags); null until it arrives */
   userRecord?: UserRecord | null
+  /** novels: `is_finish` of the novel's info (1 finished) */
+  isFinish?: unknown
 }
 
 export interface PurchaseSheetView {
@@ -219,8 +229,9 @@ export interface PurchaseSheetView {
 }
 
 /** What the purchase sheet shows, by host and kind, so every host words it alike. */
-export function purchaseSheetView(where: PurchaseHost, kind: WorkKind | null, facts: PurchaseFacts): PurchaseSheetView {
+export function purchaseSheetView(where: PurchaseHost, kind: PurchaseKind | null, facts: PurchaseFacts): PurchaseSheetView {
   const pay = asRecord(facts.payInfo)
+  if (kind === 2) return novelSheetView(where, pay, facts)
   const isDrama = where === 'player' || (where === 'work' && kind === 1)
   // The player counts its episodes even when there are none; the others leave an unknown total blank.
   const total = facts.chapterTotal ? String(facts.chapterTotal) : where === 'player' ? '0' : ''
@@ -242,4 +253,22 @@ export function purchaseSheetView(where: PurchaseHost, kind: WorkKind | null, fa
     ? `当前可用漫剧点数：${asText(pay.user_drama_cion) || '0'}点`
     : `当前可用漫画点数：${asText(pay.user_cartoon_cion) || '0'}点`
   return { cover: asText(facts.cover), name, countLine, balanceLine, price: asText(pay.pay_coin) || '0', showVip }
+}
+
+/**
+ * The novel pages' sheet: the count line says whether the novel is finished; the detail page shows
+ * 0 for facts not yet arrived, the reader leaves them blank; "开通会员" only for a user known not to
+ * be a novel member.
+ */
+function novelSheetView(where: PurchaseHost, pay: Record<string, unknown>, facts: PurchaseFacts): PurchaseSheetView {
+  const fallback = where === 'reader' ? '' : '0'
+  const state = Number(facts.isFinish) === 1 ? '已完结' : '连载中'
+  return {
+    cover: asText(facts.cover),
+    name: asText(facts.name),
+    countLine: `共${String(facts.chapterTotal ?? 0)}章·${state}`,
+    balanceLine: `当前可用小说点数：${asText(pay.user_novel_cion) || fallback}点`,
+    price: asText(pay.pay_coin) || fallback,
+    showVip: Number(facts.userRecord?.is_novel_vip) === 2,
+  }
 }

@@ -385,10 +385,19 @@ describe('drama player: local mode', () => {
 
 describe('drama player: cache mode', () => {
   it('hands the chosen episodes to the download manager instead of reporting a cache it never kept', async () => {
+    // The manager takes the selection over (and removes it) as soon as it shows: what was handed is caught on its way.
+    const storage = test().storage
+    const set = storage.set.bind(storage)
+    const handed: unknown[] = []
+    vi.spyOn(storage, 'set').mockImplementation((key, value) => {
+      if (key === 'selectedDownloadChapters') handed.push(value)
+      return set(key, value)
+    })
     await openPlayer({ id: '9001', itemId: '1', downloadMode: 'true', selectedChapters: '9002,9001' })
     expect(toasts()).toContain('开始缓存选中的章节')
     expect(toasts()).not.toContain('缓存完成')
-    expect(test().storage.get('selectedDownloadChapters')).toMatchObject({
+    expect(handed).toHaveLength(1)
+    expect(handed[0]).toMatchObject({
       workId: '1',
       type: 1,
       chapterIds: ['9002', '9001'],

@@ -186,7 +186,7 @@ describe('home tab: show', () => {
     expect(other).toHaveBeenCalledTimes(2)
   })
 
-  it('offline and signed in: "前往缓存" opens the bookshelf, marks the cache tab and tells it 100 ms later', async () => {
+  it('offline and signed in: "前往缓存" opens the bookshelf on its cache tab and tells it 100 ms later', async () => {
     signIn()
     test().net.networkType = 'none'
     const heard = vi.fn()
@@ -202,7 +202,11 @@ describe('home tab: show', () => {
     await openHome()
     expect(test().ui.modals.at(-1)).toMatchObject(OFFLINE_TIP)
     expect(routes(test())).toEqual(['pages/bookshelf/bookshelf'])
-    expect(test().app.globalData.openCacheTab).toBe(true)
+    // The shelf takes the mark on the show the switch gives it, before the event comes.
+    const shelfTab = () => document.querySelector('[data-route="pages/bookshelf/bookshelf"] .shelf__tab--on')?.textContent?.trim()
+    await settleUntil(() => shelfTab() !== undefined)
+    expect(shelfTab()).toBe('缓存')
+    expect(test().app.globalData.openCacheTab).toBe(false)
     await vi.waitFor(() => expect(heard).toHaveBeenCalledTimes(1), { timeout: 1000, interval: 5 })
     expect(heardAt - switched).toBeGreaterThanOrEqual(95)
   })
