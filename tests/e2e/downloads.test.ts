@@ -185,6 +185,33 @@ describe('downloads', () => {
     expectNoErrors(s)
   })
 
+  it('a full disk fails the chapter with one toast, starts no more and keeps every other record', async () => {
+    const origin = new URL(env.appUrl).origin
+    // Room for the records but not for one page picture (120 KB or more).
+    const s = await sessions.open(`/${MANAGER}?type=0`, {
+      beforeOpen: async (session) => {
+        const cdp = await session.context.newCDPSession(session.page)
+        await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 100_000 })
+      },
+    })
+    await signIn(s, 'tok-10001')
+    const kept = { id: 2005, title: '第5话', type: 0, workId: '2', workTitle: '青柠时光', status: 'completed', progress: 100, localImages: [], totalSize: 0 }
+    const chapters = [{ id: 2003, title: '第3话' }, { id: 2004, title: '第4话' }]
+    await storeAndOpen(
+      s,
+      { cache_2005: kept, selectedDownloadChapters: { workId: '2', workTitle: '青柠时光', type: 0, chapters, chapterIds: [2003, 2004] } },
+      `/${MANAGER}?type=0`,
+    )
+    await openManagerWork(s, 0, '缓存更多漫画')
+    await expectToast(s, '存储空间不足，缓存已暂停', 30_000)
+    await expect.poll(async () => [await statusOf(row(s, 2003)), await statusOf(row(s, 2004))].filter((text) => text === '下载失败').length, { timeout: 10_000 }).toBeGreaterThanOrEqual(1)
+    // No chapter runs on after the disk filled, and the toast came once.
+    await expect.poll(() => manager(s).locator('.cache__chapter[data-status="downloading"]').count()).toBe(0)
+    expect((await s.recorded()).toasts.filter((text) => text === '存储空间不足，缓存已暂停')).toHaveLength(1)
+    expect(await readStored(s, 'cache_2005')).toEqual(kept)
+    expectNoErrors(s, [/章节下载失败|图片下载失败|QuotaExceeded|Failed to load resource/])
+  })
+
   it('on mobile data without the switch a show starts nothing and asks', async () => {
     const s = await signedInAt(`/${MANAGER}?type=0`)
     await storeAndOpen(

@@ -225,9 +225,11 @@ export function useSessions(prefix: string) {
   })
   return {
     /** A fresh phone-sized session at the app's address, or at a page of it (`hash` without "#"). */
-    async open(hash?: string, options?: { serviceWorkers?: 'allow' | 'block' }): Promise<Session> {
+    async open(hash?: string, options?: { serviceWorkers?: 'allow' | 'block'; beforeOpen?: (s: Session) => Promise<void> }): Promise<Session> {
       if (!browser) throw new Error('the browser did not start')
       session = await openSession(browser, options)
+      // Before the app's first write: Chromium keeps an origin's quota once it has stored anything.
+      await options?.beforeOpen?.(session)
       await session.page.goto(hash ? `${env.appUrl}#${hash}` : env.appUrl)
       return session
     },

@@ -13,6 +13,18 @@ export const BILL_LIBRARY_ROUTE = 'pages/bookshelf/bookLib'
 /** At most one page of lists shows on the shelf. */
 const SHOWN = 10
 
+/** Collects (or un-collects) a list under the loading mask: the reply, or null when none came. */
+export async function collectBill(bill: CartoonBill): Promise<Reply | null> {
+  host.ui.showLoading('添加收藏中')
+  try {
+    return await toggleBillCollect(asText(bill.id), COLLECT_PATH)
+  } catch {
+    return null
+  } finally {
+    host.ui.hideLoading()
+  }
+}
+
 export interface UseComicListsTabReturn {
   /** 0 created ("创建的"), 1 collected ("收藏的") */
   manSelect: Ref<0 | 1>
@@ -73,16 +85,8 @@ export function useComicListsTab(): UseComicListsTabReturn {
   }
 
   async function collect(bill: CartoonBill) {
-    host.ui.showLoading('添加收藏中')
-    let reply: Reply
-    try {
-      reply = await toggleBillCollect(asText(bill.id), COLLECT_PATH)
-    } catch {
-      return
-    } finally {
-      host.ui.hideLoading()
-    }
-    if (reply.data.code === 200) await getcarBillList()
+    const reply = await collectBill(bill)
+    if (reply?.data.code === 200) await getcarBillList()
   }
 
   function navBookDetail(bill: CartoonBill, type: 0 | 1 = manSelect.value) {

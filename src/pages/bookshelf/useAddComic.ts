@@ -2,9 +2,9 @@ import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type Comput
 import { host } from '@/host'
 import { navBack } from '@/common/status-bar'
 import { workIdOf } from '@/common/work-card'
-import { addBillWorks, asWorks, BILL_PAGE_LIMIT, fetchShelfWorks, replyMessage, searchBillWorks, successData } from '@/common/api/comic-list'
-import type { Reply } from '@/common/request'
+import { addBillWorks, fetchShelfWorks, searchBillWorks } from '@/common/api/comic-list'
 import type { ComicListWork } from '@/types/comic-list'
+import { sendBillChange, useBillPages } from './useBillPages'
 
 export const SEARCH_DELAY_MS = 500
 export const BACK_AFTER_ADD_MS = 1500
@@ -41,35 +41,14 @@ export interface UseAddComicReturn {
  */
 export function useAddComic(id: string): UseAddComicReturn {
   const searchValue = ref('')
-  const dataList = shallowRef<ComicListWork[]>([])
-  const page = ref(1)
-  const loading = ref(false)
-  const noMore = ref(false)
+  const { list: dataList, page, loading, noMore, firstPage, nextPage } = useBillPages()
   const isSearchMode = ref(false)
   const selectedItems = shallowRef<ComicListWork[]>([])
   const selectedSet = computed(() => new Set(selectedItems.value.map(workIdOf)))
   // The words the rows belong to: later pages go on with them, whatever the field holds by then.
   let searched = ''
-  let turn = 0
   let searchTimer: ReturnType<typeof setTimeout> | undefined
   let backTimer: ReturnType<typeof setTimeout> | undefined
-
-  async function firstPage(ask: () => Promise<Reply>, failure: string) {
-    const mine = ++turn
-    loading.value = true
-    page.value = 1
-    noMore.value = false
-    try {
-      const data = successData(await ask())
-      if (mine !== turn || !data) return
-      dataList.value = asWorks(data.list)
-      noMore.value = dataList.value.length < BILL_PAGE_LIMIT
-    } catch {
-      if (mine === turn) host.ui.toast(failure)
-    } finally {
-      if (mine === turn) loading.value = false
-    }
-  }
 
   function getList() {
     isSearchMode.value = false
@@ -84,28 +63,8 @@ export function useAddComic(id: string): UseAddComicReturn {
     return firstPage(() => searchBillWorks(id, keywords, 1), '搜索失败')
   }
 
-  async function loadMore() {
-    if (loading.value || noMore.value) return
-    const mine = turn
-    page.value += 1
-    loading.value = true
-    const next = page.value
-    let applied = false
-    try {
-      const data = successData(await (isSearchMode.value ? searchBillWorks(id, searched, next) : fetchShelfWorks(id, next)))
-      if (mine !== turn || !data) return
-      const works = asWorks(data.list)
-      dataList.value = [...dataList.value, ...works]
-      noMore.value = works.length < BILL_PAGE_LIMIT
-      applied = true
-    } catch {
-      // the request client has said so
-    } finally {
-      if (mine === turn) {
-        if (!applied) page.value -= 1
-        loading.value = false
-      }
-    }
+  function loadMore() {
+    return nextPage((next) => (isSearchMode.value ? searchBillWorks(id, searched, next) : fetchShelfWorks(id, next)))
   }
 
   function selectItem(work: ComicListWork) {
@@ -122,20 +81,7 @@ export function useAddComic(id: string): UseAddComicReturn {
       host.ui.toast('请先选择作品')
       return
     }
-    host.ui.showLoading('添加中...')
-    let reply: Reply
-    try {
-      reply = await addBillWorks(id, selectedIds.value)
-    } catch {
-      host.ui.hideLoading()
-      host.ui.toast('添加失败')
-      return
-    }
-    host.ui.hideLoading()
-    if (reply.data.code !== 200) {
-      host.ui.toast(replyMessage(reply, '添加失败'))
-      return
-    }
+    if (!(await sendBillChange('添加中...', () => addBillWorks(id, selectedIds.value), '添加失败'))) return
     host.ui.toast('添加成功', { look: 'success' })
     clearTimeout(backTimer)
     backTimer = setTimeout(navBack, BACK_AFTER_ADD_MS)

@@ -2,10 +2,10 @@ import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { host } from '@/host'
 import { buildUrl } from '@/host/route'
 import { asText } from '@/common/reply'
-import { asBills, COLLECT_PATH, fetchLibrary, toggleBillCollect, type LibraryOrder } from '@/common/api/comic-list'
+import { asBills, fetchLibrary, type LibraryOrder } from '@/common/api/comic-list'
 import type { Reply } from '@/common/request'
 import type { CartoonBill } from '@/types/comic-list'
-import { BILL_DETAIL_ROUTE } from '@/components/bookshelf/useComicListsTab'
+import { BILL_DETAIL_ROUTE, collectBill } from '@/components/bookshelf/useComicListsTab'
 
 export interface UseBookLibReturn {
   type: Ref<LibraryOrder>
@@ -39,16 +39,8 @@ export function useBookLib(): UseBookLibReturn {
   }
 
   async function collect(bill: CartoonBill) {
-    host.ui.showLoading('添加收藏中')
-    let reply: Reply
-    try {
-      reply = await toggleBillCollect(asText(bill.id), COLLECT_PATH)
-    } catch {
-      return
-    } finally {
-      host.ui.hideLoading()
-    }
-    if (reply.data.code !== 200) return
+    const reply = await collectBill(bill)
+    if (reply?.data.code !== 200) return
     const msg = asText(reply.data.msg)
     if (msg !== '') host.ui.toast(msg)
     await getList()
