@@ -7,6 +7,7 @@ import { asList, asRecord, asText, isRecord } from '@/common/reply'
 import { withToken } from '@/common/work-card'
 import { completionRecord, findCacheRecords, mergedStatusRecord, wholeNumber } from '@/common/download-marks'
 import { CACHE_KEY_PREFIX, serverCacheType, type DownloadItem, type DownloadServiceApi, type DownloadTask } from '@/types/download'
+import { saveChecked } from '@/host/files'
 import { downloadState, setDownloadStopper, type UpdateDownloadItem } from '@/store/modules/download'
 import type { RootState } from '@/store'
 
@@ -319,10 +320,9 @@ export class DownloadService implements DownloadServiceApi {
    * arrived is no file. A chapter stopped meanwhile (other than by a pause) does not keep it.
    */
   private async keep(run: Running, file: Blob): Promise<{ path: string; size: number }> {
-    const path = await host.files.save(file, { kind: 'download' })
+    const { path, size } = await saveChecked(host.files, file, { kind: 'download' })
     run.files.add(path)
     if (run.reason && run.reason !== 'pause' && run.reason !== 'halt') throw aborted()
-    const size = await host.files.size(path).catch(() => -1)
     if (size !== file.size) {
       run.files.delete(path)
       await host.files.remove(path).catch(() => undefined)
@@ -364,7 +364,8 @@ export class DownloadService implements DownloadServiceApi {
     }
     let bytes = sizes.reduce((sum, size) => sum + size, 0)
     let fetched = 0
-    let fullDisk: unknown = null
+    // Set by a page's keep, read by the loop: a holder, as the loop cannot see a closure's assignment.
+    const halt: { fullDisk?: Error } = {}
     this.update(id, {
       downloadStartTime: host.clock.now(),
       totalSize: n,
@@ -388,12 +389,12 @@ export class DownloadService implements DownloadServiceApi {
         this.calculateDownloadSpeed(id, fetched)
       } catch (error) {
         if (run.reason) return
-        if (isQuotaError(error)) fullDisk = error
+        if (isQuotaError(error)) halt.fullDisk = error as Error
         else console.log(`第 ${i + 1} 张图片下载失败:`, error)
       }
     }
     let keeping: Promise<void> = Promise.resolve()
-    for (let i = 0; i < n && !run.reason && !fullDisk; i++) {
+    for (let i = 0; i < n && !run.reason && !halt.fullDisk; i++) {
       if (paths[i]) continue
       let file: Blob
       try {
@@ -406,12 +407,12 @@ export class DownloadService implements DownloadServiceApi {
         continue
       }
       await keeping
-      if (run.reason || fullDisk) break
+      if (run.reason || halt.fullDisk) break
       keeping = keepPage(i, file)
     }
     // A pause lets the page being kept land, so it is named and not fetched again.
     await keeping
-    if (fullDisk) throw fullDisk
+    if (halt.fullDisk) throw halt.fullDisk
     this.stopIfStopped(run)
     if (kept === 0) throw new Error('所有图片下载失败')
     // Gaps settle "error" with the pages kept so far named in the record; a retry fetches the rest.

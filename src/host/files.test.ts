@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto'
 import { openDB } from 'idb'
 import { describe, expect, it, vi } from 'vitest'
-import { createBrowserFiles } from './files'
+import { createBrowserFiles, createMemoryFiles, saveChecked } from './files'
 
 let dbCount = 0
 const freshName = () => `files-test-${++dbCount}`
@@ -97,5 +97,27 @@ describe('persistent storage', () => {
     const files = createBrowserFiles(freshName(), persist)
     const path = await files.save(new Blob(['x']))
     await expect(files.listKept()).resolves.toEqual([path])
+  })
+})
+
+describe('saveChecked', () => {
+  it('keeps a file and reads its size back in the same transaction, listed as a download', async () => {
+    const files = createBrowserFiles(freshName())
+    const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction')
+    // A Blob does not survive this store's copy outside Chromium; a record of the same shape does.
+    const file = { size: 5, type: 'image/jpeg' } as unknown as Blob
+    const { path, size } = await saveChecked(files, file, { kind: 'download' })
+    expect([transactions.mock.calls.length, size]).toEqual([1, 5])
+    await expect(files.listKept('download')).resolves.toEqual([path])
+  })
+
+  it.each([
+    ['reads back what the store holds', null, 3],
+    ['answers -1 when the store holds nothing under the path', new Error('files: not kept'), -1],
+  ])('without a one-transaction save, saves and %s', async (_, sizeError, expected) => {
+    const files = createMemoryFiles()
+    if (sizeError) vi.spyOn(files, 'size').mockRejectedValue(sizeError)
+    const { path, size } = await saveChecked(files, new Blob(['abc']), { kind: 'download' })
+    expect([files.kept.has(path), size]).toEqual([true, expected])
   })
 })

@@ -53,7 +53,7 @@ const pathsOf = (value: unknown): string[] => (Array.isArray(value) ? value.filt
  * tab's saves and removes keep it in step, another tab's arrive on a BroadcastChannel named after
  * the database; without one, every list is read afresh.
  */
-export function createBrowserFiles(name = FILES_DB, persist: () => Promise<boolean> = askPersistence): FileService {
+export function createBrowserFiles(name = FILES_DB, persist: () => Promise<boolean> = askPersistence): FileService & CheckedSave {
   let db: Promise<IDBPDatabase> | undefined
   const open = () =>
     (db ??= openDB(name, 1, {
@@ -108,6 +108,16 @@ export function createBrowserFiles(name = FILES_DB, persist: () => Promise<boole
     return reading
   }
 
+  const noteSaved = (path: string) => {
+    note(path, true)
+    tell({ added: [path] })
+    if (!askedPersistence) {
+      askedPersistence = true
+      // Granted or not, the file is kept; the answer only decides whether the browser may evict it.
+      void persist().catch(() => false)
+    }
+  }
+
   return {
     async listKept(kind?: KeptFileKind) {
       const paths = await keptPaths()
@@ -120,14 +130,15 @@ export function createBrowserFiles(name = FILES_DB, persist: () => Promise<boole
     async save(data: Blob, options?: SaveFileOptions) {
       const path = newPath(options?.kind)
       await (await open()).put(STORE, data, path)
-      note(path, true)
-      tell({ added: [path] })
-      if (!askedPersistence) {
-        askedPersistence = true
-        // Granted or not, the file is kept; the answer only decides whether the browser may evict it.
-        void persist().catch(() => false)
-      }
+      noteSaved(path)
       return path
+    },
+    async saveChecked(data: Blob, options?: SaveFileOptions) {
+      const path = newPath(options?.kind)
+      const tx = (await open()).transaction(STORE, 'readwrite')
+      const [, back] = await Promise.all([tx.store.put(data, path), tx.store.get(path) as Promise<unknown>, tx.done])
+      noteSaved(path)
+      return { path, size: isBlobLike(back) ? back.size : -1 }
     },
     async objectUrl(path: string) {
       const known = urls.get(path)
@@ -201,4 +212,20 @@ export function createMemoryFiles(): MemoryFiles {
     },
   }
   return files
+}
+
+/** A store that keeps a file and reads its size back in one transaction. */
+export interface CheckedSave {
+  saveChecked(data: Blob, options?: SaveFileOptions): Promise<{ path: string; size: number }>
+}
+
+/**
+ * Keeps a file and reads back the size the store holds (-1 when it holds none): in the put's own
+ * transaction where the store can, which spares a download page a second transaction.
+ */
+export async function saveChecked(files: FileService, data: Blob, options?: SaveFileOptions): Promise<{ path: string; size: number }> {
+  const checked = files as FileService & Partial<CheckedSave>
+  if (typeof checked.saveChecked === 'function') return checked.saveChecked(data, options)
+  const path = await files.save(data, options)
+  return { path, size: await files.size(path).catch(() => -1) }
 }
