@@ -104,17 +104,23 @@ describe('download runs', () => {
 
 describe('comic chapters', () => {
   it('shows progress 33, 66, 100 with the page count as total until done, then keeps and reports the chapter', async () => {
-    const { service, add, item, record, history } = setup()
+    const { store, service, add, item, record, history } = setup()
     t().storage.set('token', 'tk')
     for (const url of pages(1, 3)) t().transfer.replies.set(url, { body: 1000 })
     add(1, { images: pages(1, 3) })
     const progress = history(1, 'progress')
     const totals = history(1, 'totalSize')
     const counts = history(1, 'downloadedCount')
+    const paths = history(1, 'localImages')
+    let all = 0
+    store.subscribe((mutation) => void (mutation.type === 'download/UPDATE_DOWNLOAD_ITEM' && all++))
     await service.startDownload(true)
     await settle()
     expect(progress.filter((p) => typeof p === 'number' && p > 0)).toEqual([33, 66, 100, 100])
     expect(counts).toEqual([0, 1, 2, 3, 3])
+    // each page's path, progress and count in one commit: the start, the first, one a page, the end
+    expect(paths).toHaveLength(5)
+    expect(all).toBe(6)
     expect(totals).toEqual([3, 3000])
     expect(item(1)).toMatchObject({ status: 'completed', downloadedSize: 3000, totalSize: 3000, downloadSpeed: 0 })
     expect(record(1)).toMatchObject({ status: 'completed', progress: 100, totalSize: 3000, images: pages(1, 3) })

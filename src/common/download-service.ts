@@ -8,7 +8,7 @@ import { withToken } from '@/common/work-card'
 import { completionRecord, findCacheRecords, mergedStatusRecord, wholeNumber } from '@/common/download-marks'
 import { CACHE_KEY_PREFIX, serverCacheType, type DownloadItem, type DownloadServiceApi, type DownloadTask } from '@/types/download'
 import { saveChecked } from '@/host/files'
-import { downloadState, setDownloadStopper, type UpdateDownloadItem } from '@/store/modules/download'
+import { downloadItemById, downloadState, setDownloadStopper, type UpdateDownloadItem } from '@/store/modules/download'
 import type { RootState } from '@/store'
 
 type ChapterId = DownloadItem['id']
@@ -118,8 +118,9 @@ export class DownloadService implements DownloadServiceApi {
     return downloadState(this.store).downloadList
   }
 
+  /** Read many times a page: found without a scan, and read without tracking. */
   private find(id: ChapterId): DownloadItem | undefined {
-    return this.list.find((item) => item.id === id)
+    return downloadItemById(this.store, id)
   }
 
   private update(id: ChapterId, updates: Partial<DownloadItem>): void {
@@ -381,12 +382,16 @@ export class DownloadService implements DownloadServiceApi {
         kept++
         bytes += size
         fetched += size
+        const localImages = [...paths]
+        if (run.reason) this.update(id, { localImages })
+        else {
+          // The page's path, progress, count and speed in one commit: one row redraw per page.
+          const speed = this.speedOf(id, fetched)
+          const now = { localImages, ...(speed === null ? {} : { downloadSpeed: speed }) }
+          this.throttledUpdateProgress(id, { progress: Math.floor(((i + 1) / n) * 100), downloadedSize: bytes, downloadedCount: i + 1 }, now)
+        }
         // Named in the record at once: a reload or a killed tab loses at most the pages in flight.
-        this.update(id, { localImages: [...paths] })
         this.saveDownloadStatusToLocal(id)
-        if (run.reason) return
-        this.throttledUpdateProgress(id, { progress: Math.floor(((i + 1) / n) * 100), downloadedSize: bytes, downloadedCount: i + 1 })
-        this.calculateDownloadSpeed(id, fetched)
       } catch (error) {
         if (run.reason) return
         if (isQuotaError(error)) halt.fullDisk = error as Error
@@ -452,8 +457,8 @@ export class DownloadService implements DownloadServiceApi {
       onProgress: (done, total) => {
         if (run.reason) return
         const progress = total > 0 ? Math.floor((done / total) * 100) : 0
-        this.throttledUpdateProgress(id, { progress, downloadedSize: done, totalSize: total })
-        this.calculateDownloadSpeed(id, done)
+        const speed = this.speedOf(id, done)
+        this.throttledUpdateProgress(id, { progress, downloadedSize: done, totalSize: total }, speed === null ? {} : { downloadSpeed: speed })
       },
     })
     if (status !== 200) throw new Error(`视频下载失败，状态码: ${status}`)
@@ -491,9 +496,10 @@ export class DownloadService implements DownloadServiceApi {
    * Progress, status and the page count are committed at once; the sizes once the chapter has
    * had 300 ms without an update, each update restarting the wait, but never held more than a
    * second (a slow body arrives in pieces closer together than that, so it would show "0B" to its end).
+   * `alsoNow` goes in the same commit as the immediate fields, so a page or a chunk costs one commit.
    */
-  throttledUpdateProgress(id: ChapterId, fields: Partial<DownloadItem>): void {
-    const immediate: Partial<DownloadItem> = {}
+  throttledUpdateProgress(id: ChapterId, fields: Partial<DownloadItem>, alsoNow: Partial<DownloadItem> = {}): void {
+    const immediate: Partial<DownloadItem> = { ...alsoNow }
     const deferred: Partial<DownloadItem> = {}
     for (const [key, value] of Object.entries(fields)) {
       if (IMMEDIATE_FIELDS.has(key)) immediate[key] = value
@@ -542,10 +548,16 @@ export class DownloadService implements DownloadServiceApi {
   }
 
   calculateDownloadSpeed(id: ChapterId, bytes: number): void {
+    const speed = this.speedOf(id, bytes)
+    if (speed !== null) this.update(id, { downloadSpeed: speed })
+  }
+
+  /** The average speed since the chapter's transfer started, in bytes a second; null before it can be told. */
+  private speedOf(id: ChapterId, bytes: number): number | null {
     const item = this.find(id)
-    if (!item || typeof item.downloadStartTime !== 'number') return
+    if (!item || typeof item.downloadStartTime !== 'number') return null
     const elapsed = (host.clock.now() - item.downloadStartTime) / 1000
-    if (elapsed > 0) this.update(id, { downloadSpeed: bytes / elapsed })
+    return elapsed > 0 ? bytes / elapsed : null
   }
 
   saveToLocal(id: ChapterId, kept: string[] | string): void {

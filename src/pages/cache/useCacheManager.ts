@@ -8,8 +8,9 @@ import { formatFileSize } from '@/common/file-size'
 import { asRecord, asText, isRecord } from '@/common/reply'
 import { request } from '@/common/request'
 import { PLAYER_ROUTE, READER_ROUTE } from '@/pages'
-import { downloadGetters, downloadState } from '@/store/modules/download'
+import { downloadState, filterDownloadItems } from '@/store/modules/download'
 import { rootGetters, type RootState } from '@/store'
+import { useDownloadListView } from './useDownloadListView'
 import { CACHE_KEY_PREFIX, SELECTION_KEY, serverCacheType, type CacheRecord, type DownloadItem, type DownloadServiceApi } from '@/types/download'
 
 export const NOVEL_READER_ROUTE = 'pages/novelPage/novelcon'
@@ -165,12 +166,13 @@ export interface UseCacheManagerReturn {
   typeText: ComputedRef<string>
   showTip: Ref<boolean>
   darkCheck: Ref<boolean>
-  /** the page's entries: the store's of the page's type */
-  pageList: ComputedRef<DownloadItem[]>
   dataList: ComputedRef<WorkRow[]>
   isChild: Ref<boolean>
   childId: Ref<string>
-  childList: ComputedRef<DownloadItem[]>
+  /** the open work's chapters of the page's type, by id; a row reads its entry with `itemOf` */
+  childIds: ComputedRef<DownloadItem['id'][]>
+  /** one entry as it stands now; a render that reads it is redone when that entry changes */
+  itemOf: (id: DownloadItem['id']) => DownloadItem | undefined
   load(query: PageQuery): void
   show(): Promise<void>
   /** Takes a stored selection of the page's type over; resolves when the run it started has ended. */
@@ -199,19 +201,20 @@ export function useCacheManager(store: Store<RootState>): UseCacheManagerReturn 
   let service: DownloadServiceApi | null = null
   const downloads = () => (service ??= getDownloadService(store))
 
-  const getters = () => downloadGetters(store)
+  const view = useDownloadListView(store)
   const typeText = computed(() => typeWord(currentType.value))
-  const pageList = computed(() => getters()['download/filteredDownloadList'](currentType.value))
+  // Redone when entries join, leave or change their work, never on progress: the rows follow that.
+  const pageList = computed(() => filterDownloadItems(view.entries(), currentType.value))
   const dataList = computed(() => deduplicateByWork(pageList.value))
-  const childList = computed(() => (isChild.value ? getters()['download/filteredDownloadList'](currentType.value, childId.value) : []))
+  const childIds = computed(() => (isChild.value ? filterDownloadItems(pageList.value, currentType.value, childId.value).map((item) => item.id) : []))
 
   function back() {
     childId.value = ''
     isChild.value = false
   }
   // The open work closes once its last entry has gone (deleted, cleaned, or no longer rebuilt).
-  watch(childList, (list) => {
-    if (isChild.value && list.length === 0) back()
+  watch(childIds, (ids) => {
+    if (isChild.value && ids.length === 0) back()
   })
 
   const list = () => downloadState(store).downloadList
@@ -438,11 +441,11 @@ export function useCacheManager(store: Store<RootState>): UseCacheManagerReturn 
     typeText,
     showTip,
     darkCheck,
-    pageList,
     dataList,
     isChild,
     childId,
-    childList,
+    childIds,
+    itemOf: view.itemOf,
     load,
     show,
     checkForNewSelectedChapters,

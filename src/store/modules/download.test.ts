@@ -127,6 +127,31 @@ describe('list mutations', () => {
     expect(list().map((entry) => entry.id)).toEqual([2, 3])
   })
 
+  it('updates the right entry after entries joined, left, or the list was replaced', () => {
+    const { store, list } = setup()
+    const progress = () => list().map((entry) => [entry.id, entry.progress])
+    const update = (id: DownloadItem['id'], value: number) => store.commit('download/UPDATE_DOWNLOAD_ITEM', { id, updates: { progress: value } })
+    for (const id of [1, 2, 3, 4]) store.commit('download/ADD_DOWNLOAD_ITEM', item(id))
+    update(4, 40)
+    store.commit('download/REMOVE_DOWNLOAD_ITEM', 2)
+    // one left and one joined: as long as before, with other ids
+    store.commit('download/ADD_DOWNLOAD_ITEM', item(5))
+    update(5, 50)
+    update(4, 41)
+    update(3, 30)
+    update(2, 20)
+    expect(progress()).toEqual([[1, 0], [3, 30], [4, 41], [5, 50]])
+    store.commit('download/SET_DOWNLOAD_LIST', [item(4), item(1)])
+    update(1, 11)
+    update(3, 31)
+    expect(progress()).toEqual([[4, 0], [1, 11]])
+    // written to directly, as a rebuild's list is before it is committed
+    list().unshift(item(9))
+    update(9, 90)
+    update(1, 12)
+    expect(progress()).toEqual([[9, 90], [4, 0], [1, 12]])
+  })
+
   it('filters by whole-number type and, when given, by work id as number or text', () => {
     const { store, getters } = setup()
     store.commit('download/ADD_DOWNLOAD_ITEM', item(1, { workId: '7' }))

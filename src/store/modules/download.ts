@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import type { Module, Store } from 'vuex'
 import { host } from '@/host'
 import { asText, isRecord } from '@/common/reply'
@@ -36,8 +37,39 @@ export function downloadState(store: Store<RootState>): DownloadState {
 /** A work id as a number or as its digits: the same work. */
 const sameWork = (a: unknown, b: unknown) => asText(a) === asText(b)
 
+/** Each list's ids and where they stand, so an update finds its item without a scan of the list. */
+const positions = new WeakMap<readonly DownloadItem[], { length: number; at: Map<unknown, number> }>()
+
 /** Where an item stands; ids compare exactly, so 1 and "1" are two chapters. */
-const indexOf = (list: readonly DownloadItem[], id: unknown) => list.findIndex((item) => item.id === id)
+function indexOf(list: readonly DownloadItem[], id: unknown): number {
+  const raw = toRaw(list)
+  const known = positions.get(raw)
+  const at = known?.at.get(id)
+  if (at !== undefined && raw[at]?.id === id) return at
+  // Entries join and leave only by growing or shrinking the list: at the same length, an id the
+  // index lacks is not in it.
+  if (known && at === undefined && known.length === raw.length) return -1
+  // New, grown, shrunk, or its entries moved: one scan builds it again.
+  const index = new Map<unknown, number>()
+  raw.forEach((item, i) => {
+    if (!index.has(item.id)) index.set(item.id, i)
+  })
+  positions.set(raw, { length: raw.length, at: index })
+  return index.get(id) ?? -1
+}
+
+/** The list's entry of one id, read without tracking, found without a scan. */
+export function downloadItemById(store: Store<RootState>, id: unknown): DownloadItem | undefined {
+  const list = toRaw(downloadState(store).downloadList)
+  return list[indexOf(list, id)]
+}
+
+/** The entries of one type, and of one work when `workId` is not empty, in list order. */
+export function filterDownloadItems(list: readonly DownloadItem[], type: unknown, workId?: unknown): DownloadItem[] {
+  const kind = wholeNumber(type, Number.NaN)
+  const work = asText(workId)
+  return list.filter((item) => wholeNumber(item.type, Number.NaN) === kind && (work === '' || sameWork(item.workId, work)))
+}
 
 /** Records that lack their files stay listed while they still have something to do. */
 const KEPT_WITHOUT_FILES = new Set(['waiting', 'downloading', 'error', 'paused'])
@@ -96,11 +128,7 @@ export const download: Module<DownloadState, RootState> = {
   state: () => ({ downloadList: [], isDownloading: false }),
   getters: {
     downloadList: (state) => state.downloadList,
-    filteredDownloadList: (state) => (type: unknown, workId?: unknown) => {
-      const kind = wholeNumber(type, Number.NaN)
-      const work = asText(workId)
-      return state.downloadList.filter((item) => wholeNumber(item.type, Number.NaN) === kind && (work === '' || sameWork(item.workId, work)))
-    },
+    filteredDownloadList: (state) => (type: unknown, workId?: unknown) => filterDownloadItems(state.downloadList, type, workId),
     isDownloading: (state) => state.isDownloading,
   },
   mutations: {
