@@ -53,6 +53,8 @@ async function openPage(table: ReplyTable = replies(), query = 'id=7&type=2') {
   const all = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)]
   const text = (selector: string) => document.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim()
   const tap = async (selector: string, index = 0) => {
+    // A sheet's code may still be on its way on a busy machine: wait for the target, as a finger would.
+    await settleUntil(() => all(selector)[index] !== undefined, 5_000).catch(() => undefined)
     const target = all(selector)[index]
     if (!target) throw new Error(`nothing to tap at ${selector}[${index}]`)
     target.click()
