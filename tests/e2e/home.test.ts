@@ -123,6 +123,10 @@ describe('home tab', () => {
     expect(free).toBeGreaterThanOrEqual(0)
     // By its id: a virtual grid's n-th card on screen need not be the n-th of the list.
     const card = subTab(s.page, '推荐').locator(`.home-grid__card[data-work-id="${cards[free]?.id}"]`)
+    // Only rows near the view are drawn: scroll down from the top until its row is.
+    const area = subTab(s.page, '推荐').locator('.home-tab-page')
+    await area.evaluate((el) => el.scrollTo({ top: 0 }))
+    for (let step = 0; (await card.count()) === 0 && step < 30; step++) await area.evaluate((el) => el.scrollBy({ top: 200 }))
     await card.scrollIntoViewIfNeeded()
     await card.tap()
     await expectOnTop(s.page, 'pages/comicLook/comicLook', '')
