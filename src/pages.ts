@@ -15,6 +15,8 @@ export const ENTRY_ROUTE = 'pages/start/start'
 export const HOME_ROUTE = 'pages/index/index'
 export const READER_ROUTE = 'pages/comicLook/comicLook'
 export const PLAYER_ROUTE = 'pages/comicDrama/comicDrama'
+export const DOWNLOAD_MANAGER_ROUTE = 'pages/cache/drama'
+export const NOVEL_READER_ROUTE = 'pages/novelPage/novelcon'
 
 export const tabBar = {
   custom: true,

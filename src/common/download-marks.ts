@@ -231,3 +231,17 @@ export async function getDownloadedChapters(workId: string | number, kind: numbe
     return []
   }
 }
+
+/** The kept files a record names: a comic's pictures, a drama's or novel's one file. */
+export function recordFilePaths(record: CacheRecord): string[] {
+  const kind = numeric(record.type)
+  if (kind === 0) return Array.isArray(record.localImages) ? record.localImages.map(asText).filter((path) => path !== '') : []
+  if (kind === 1 || kind === 2) return asText(record.localPath) !== '' ? [asText(record.localPath)] : []
+  return []
+}
+
+/** Removes the files all at once; true only when every removal succeeded. */
+export async function removeKeptFiles(paths: readonly string[]): Promise<boolean> {
+  const results = await Promise.allSettled(paths.map((path) => host.files.remove(path)))
+  return results.every((result) => result.status === 'fulfilled')
+}

@@ -8,18 +8,14 @@ import { freeSpaceText } from '@/common/free-space'
 import { asRecord, asText } from '@/common/reply'
 import type { ChapterItem, PayInfo } from '@/types/work'
 
-export const DOWNLOAD_SELECTION_KEY = 'selectedDownloadChapters'
-export const DOWNLOAD_MANAGER_ROUTE = 'pages/cache/drama'
+import { DOWNLOAD_MANAGER_ROUTE } from '@/pages'
+import { SELECTION_KEY as DOWNLOAD_SELECTION_KEY, type DownloadSelection as StoredSelection } from '@/types/download'
 
-/** The hand-off to the download manager, kept under "selectedDownloadChapters". */
-export interface DownloadSelection {
-  workId: string
-  workTitle: string
-  /** the work page writes the route's text ("0"), the reader the number 0 */
-  type: string | number
-  /** the selected entries of the download list, in list order, whole */
+export { DOWNLOAD_MANAGER_ROUTE, DOWNLOAD_SELECTION_KEY }
+
+/** The hand-off to the download manager as the comic sheets write it: their own chapter items, ids as text. */
+export interface DownloadSelection extends StoredSelection {
   chapters: ChapterItem[]
-  /** the selection in the order it was made */
   chapterIds: string[]
 }
 

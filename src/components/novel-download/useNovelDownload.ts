@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef, toRaw, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
+import { DOWNLOAD_MANAGER_ROUTE } from '@/pages'
 import { Big } from 'big.js'
 import { buildUrl, host } from '@/host'
 import { fetchNovelChapterList, WHOLE_LIST_LIMIT } from '@/common/api/novel'
@@ -10,7 +11,6 @@ import { formatDownloadSize } from '@/components/download-select/useDownloadSele
 import { SELECTION_KEY, type DownloadSelection } from '@/types/download'
 import type { NovelChapterItem } from '@/types/novel'
 
-export const NOVEL_DOWNLOAD_ROUTE = 'pages/cache/drama'
 /** The reader's dialog asks for pages of this many chapters. */
 export const READER_PAGE_LIMIT = 20
 
@@ -200,7 +200,7 @@ export function useNovelDownload(options: UseNovelDownloadOptions): UseNovelDown
     // A write the host refuses is reported by it; the manager would find nothing, so stay.
     if (!host.storage.set(SELECTION_KEY, selection)) return
     isBusy.value = true
-    host.pages.push(buildUrl(NOVEL_DOWNLOAD_ROUTE, { type: 2 }))
+    host.pages.push(buildUrl(DOWNLOAD_MANAGER_ROUTE, { type: 2 }))
     closeDownload()
   }
 

@@ -1,7 +1,6 @@
 import { request, type Reply } from '@/common/request'
 import { asList, asRecord, asText, isRecord } from '@/common/reply'
 import { withToken } from '@/common/work-card'
-import { serverCacheType } from '@/types/download'
 import type { ChapterItem } from '@/types/work'
 
 /** The shelf keeps comics only: its requests name kind 0 as the server counts, from 1. */
@@ -54,12 +53,4 @@ export async function fetchKeptWorkChapters(kind: number, workId: string): Promi
   const reply = await request(list.path, withToken({ sort: 1, [list.idField]: workId }), { quiet: true })
   const items = listOf(reply)
   return items ? (items.filter((item) => asText(item.id) !== '') as ChapterItem[]) : null
-}
-
-/**
- * Tells the server a kept chapter is gone; its reply is only logged. Quiet: it follows a deletion
- * that already succeeded on the phone, whose "删除成功" a lost notice must not replace.
- */
-export function sendCacheDeleted(kind: unknown, chapterId: string): Promise<Reply> {
-  return request('/user_cache/user_cache_del', withToken({ type: serverCacheType(kind), chapter_data: chapterId }), { quiet: true })
 }

@@ -1,12 +1,14 @@
 import { computed, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
 import { READER_ROUTE } from '@/pages'
+import { FROM_CACHE_KEY } from '@/components/reader/reader-page'
 import { buildUrl, host } from '@/host'
-import { findCacheRecords, getSavedFilesList } from '@/common/download-marks'
+import { findCacheRecords, getSavedFilesList, recordFilePaths, removeKeptFiles } from '@/common/download-marks'
 import { asText } from '@/common/reply'
 import type { CacheGroup, ShelfCacheEntry } from '@/types/shelf'
 import type { ChapterItem } from '@/types/work'
 import { groupCache, keptWorks, onlineEntries, storedEntries } from './cache-groups'
-import { fetchKeptWorkChapters, sendCacheDeleted } from './shelf-api'
+import { sendCacheDeleted } from '@/common/api/user-cache'
+import { fetchKeptWorkChapters } from './shelf-api'
 
 
 export interface UseShelfCacheReturn {
@@ -105,7 +107,7 @@ export function useShelfCache(): UseShelfCacheReturn {
       return
     }
     // The reader builds its chapter list from the work's records when this is set.
-    host.storage.set('isFromCache', true)
+    host.storage.set(FROM_CACHE_KEY, true)
     host.pages.push(
       buildUrl(READER_ROUTE, {
         // The reader decodes these once more itself.
@@ -120,8 +122,7 @@ export function useShelfCache(): UseShelfCacheReturn {
 
   /** A chapter's kept pages, then its record; throws at the first that cannot go. */
   async function deleteCacheItem(entry: ShelfCacheEntry) {
-    const images = Array.isArray(entry.localImages) ? entry.localImages : []
-    for (const path of images) if (typeof path === 'string' && path !== '') await host.files.remove(path)
+    if (!(await removeKeptFiles(recordFilePaths({ type: 0, localImages: entry.localImages })))) throw new Error(`cache tab: files of ${entry.chapterKey} not removed`)
     host.storage.remove(entry.storageKey)
   }
 
@@ -143,7 +144,8 @@ export function useShelfCache(): UseShelfCacheReturn {
     }
     // The phone's copy is what counts: the server hears of it afterwards, as far as it can be reached.
     for (const entry of gone) {
-      sendCacheDeleted(entry.type, entry.chapterKey).then(
+      // Quiet: a lost notice must not replace the "删除成功" of a deletion already done on the phone.
+      sendCacheDeleted(entry.type, entry.chapterKey, { quiet: true }).then(
         (reply) => console.log('cache deletion noted', entry.chapterKey, reply.data.code),
         (error: unknown) => console.log('cache deletion notice failed', entry.chapterKey, error),
       )

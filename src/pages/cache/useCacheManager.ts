@@ -1,19 +1,18 @@
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
 import type { Store } from 'vuex'
 import { buildUrl, host, type PageQuery } from '@/host'
-import { getToken } from '@/common/auth'
 import { getChapterContent, getChapterImages, getChapterVideo, getDownloadService } from '@/common/download-service'
-import { checkFileExistsWithSavedList, findCacheRecords, firstRecord, getSavedFilesList, wholeNumber } from '@/common/download-marks'
+import { checkFileExistsWithSavedList, findCacheRecords, firstRecord, recordFilePaths, removeKeptFiles, getSavedFilesList, wholeNumber } from '@/common/download-marks'
 import { formatFileSize } from '@/common/file-size'
 import { asRecord, asText, isRecord } from '@/common/reply'
-import { request } from '@/common/request'
-import { PLAYER_ROUTE, READER_ROUTE } from '@/pages'
+import { sendCacheDeleted } from '@/common/api/user-cache'
+import { NOVEL_READER_ROUTE, PLAYER_ROUTE, READER_ROUTE } from '@/pages'
 import { downloadState, filterDownloadItems } from '@/store/modules/download'
 import { rootGetters, type RootState } from '@/store'
 import { useDownloadListView } from './useDownloadListView'
-import { CACHE_KEY_PREFIX, SELECTION_KEY, serverCacheType, type CacheRecord, type DownloadItem, type DownloadServiceApi } from '@/types/download'
+import { CACHE_KEY_PREFIX, SELECTION_KEY, type DownloadItem, type DownloadServiceApi } from '@/types/download'
 
-export const NOVEL_READER_ROUTE = 'pages/novelPage/novelcon'
+export { NOVEL_READER_ROUTE }
 
 const DARK_BAR = { frontColor: '#ffffff', backgroundColor: '#151829' }
 const LIGHT_BAR = { frontColor: '#000000', backgroundColor: '#FFFFFF' }
@@ -149,17 +148,6 @@ async function fetchChapterSource(type: number, chapterId: DownloadItem['id']): 
 }
 
 const HELD_BY_SERVICE = new Set(['waiting', 'downloading', 'paused'])
-
-/** Every kept path a record names. */
-function pathsOf(record: CacheRecord): string[] {
-  const pictures = Array.isArray(record.localImages) ? record.localImages.map(asText) : []
-  return [...pictures, asText(record.localPath)].filter((path) => path !== '')
-}
-
-async function removeAll(paths: readonly string[]): Promise<boolean> {
-  const results = await Promise.allSettled(paths.map((path) => host.files.remove(path)))
-  return results.every((result) => result.status === 'fulfilled')
-}
 
 export interface UseCacheManagerReturn {
   currentType: Ref<number>
@@ -380,7 +368,7 @@ export function useCacheManager(store: Store<RootState>): UseCacheManagerReturn 
     const choice = await host.ui.modal({ title: '确认删除', content: '确定要删除这个已下载的内容吗？' })
     if (!choice.confirm) return
     try {
-      if (!(await deleteLocalFiles(item))) {
+      if (!(await removeKeptFiles(recordFilePaths(item)))) {
         host.ui.toast('删除失败，请重试')
         return
       }
@@ -394,15 +382,9 @@ export function useCacheManager(store: Store<RootState>): UseCacheManagerReturn 
     }
   }
 
-  function deleteLocalFiles(item: DownloadItem): Promise<boolean> {
-    if (item.type === 0 && Array.isArray(item.localImages)) return removeAll(item.localImages.map(asText).filter((path) => path !== ''))
-    if ((item.type === 1 || item.type === 2) && asText(item.localPath) !== '') return removeAll([asText(item.localPath)])
-    return Promise.resolve(true)
-  }
-
   async function deleteCacheFromServer(item: DownloadItem) {
     try {
-      await request('/user_cache/user_cache_del', { login_token: getToken(), type: serverCacheType(item.type), chapter_data: asText(item.id) })
+      await sendCacheDeleted(item.type, asText(item.id))
     } catch {
       // The local deletion stands; the request client has told the user.
     }
@@ -427,11 +409,11 @@ export function useCacheManager(store: Store<RootState>): UseCacheManagerReturn 
       // The service still works on these; their files are not complete yet by design.
       if (HELD_BY_SERVICE.has(asText(record.status))) continue
       if (record.status !== 'error' && checkFileExistsWithSavedList(record, saved)) continue
-      leftFiles.push(...pathsOf(record).filter((path) => saved.has(path)))
+      leftFiles.push(...recordFilePaths(record).filter((path) => saved.has(path)))
       host.storage.remove(key)
       count++
     }
-    if (!(await removeAll(leftFiles))) console.error('清理无效缓存: 部分文件未能删除')
+    if (!(await removeKeptFiles(leftFiles))) console.error('清理无效缓存: 部分文件未能删除')
     await rebuild()
     host.ui.toast(`已清理 ${count} 个无效缓存`, { look: 'success' })
   }

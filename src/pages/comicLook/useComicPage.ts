@@ -1,4 +1,4 @@
-import { READER_ROUTE, PLAYER_ROUTE } from '@/pages'
+import { DOWNLOAD_MANAGER_ROUTE, READER_ROUTE, PLAYER_ROUTE } from '@/pages'
 import { computed, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { buildUrl, host } from '@/host'
 import {
@@ -589,7 +589,7 @@ export function useComicPage(options: UseComicPageOptions): UseComicPageReturn {
 
   /** The comic download manager, without a selection: it shows what is kept. */
   function navCache() {
-    host.pages.push(buildUrl('pages/cache/drama', { type: 0 }))
+    host.pages.push(buildUrl(DOWNLOAD_MANAGER_ROUTE, { type: 0 }))
   }
 
   function openStatsPopup(which: StatsKind) {

@@ -1,4 +1,6 @@
 import { computed, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { DOWNLOAD_MANAGER_ROUTE, NOVEL_READER_ROUTE } from '@/pages'
+import { NOVEL_PAGE_ROUTE } from '@/common/work-card'
 import { buildUrl, host } from '@/host'
 import { fetchNovelChapterList, fetchNovelDetail, likeNovelChapter, toggleNovelCollect, WHOLE_LIST_LIMIT } from '@/common/api/novel'
 import { isLocked, ownsWholeWork } from '@/common/api/work'
@@ -11,8 +13,7 @@ import { useNovelDownload, type UseNovelDownloadReturn } from '@/components/nove
 import type { NovelChapterItem, NovelDetail, NovelInfo, NovelRecommendation, NovelScore } from '@/types/novel'
 import type { UserRecord } from '@/types/user'
 
-export const NOVEL_PAGE_ROUTE = 'pages/novelPage/novelPage'
-export const NOVEL_READER_ROUTE = 'pages/novelPage/novelcon'
+export { NOVEL_PAGE_ROUTE, NOVEL_READER_ROUTE }
 export const AUDIO_ROUTE = 'pages/audioPage/audioPage'
 /** "推荐" scrolls the page to this offset in 300 ms. */
 export const RECOMMEND_OFFSET = 500
@@ -295,7 +296,7 @@ export function useNovelPage(options: UseNovelPageOptions): UseNovelPageReturn {
   }
 
   function navCache() {
-    host.pages.push(buildUrl('pages/cache/drama', { type: 2 }))
+    host.pages.push(buildUrl(DOWNLOAD_MANAGER_ROUTE, { type: 2 }))
   }
 
   async function recovDetail(card: NovelRecommendation) {
