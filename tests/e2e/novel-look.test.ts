@@ -73,8 +73,8 @@ describe('novel reader looks', () => {
     await s.page.waitForTimeout(400)
 
     await picker.locator('.color-picker__hex').fill('#12')
-    // The picker reports what was typed once the typing rests 100 ms.
-    await s.page.waitForTimeout(150)
+    // The picker reports what was typed once the typing rests 100 ms (with room for a busy machine).
+    await s.page.waitForTimeout(400)
     await picker.locator('.novel-custom-color__confirm').tap()
     await expectToast(s, '请输入HEX色值')
     expect(await readStored(s, 'novelPageColorList')).toBeUndefined()
@@ -93,8 +93,10 @@ describe('novel reader looks', () => {
     await picker.waitFor({ state: 'hidden' })
     expect(await readStored(s, 'novelPageColorList')).toEqual(['#e8c99d', 'rgb(211, 227, 214)', 'rgb(255, 255, 255)', '#000000', picked])
     expect(await readStored(s, 'novelPageColorIndex')).toBe(4)
-    const background = await reader.locator('.novelcon').evaluate((el) => getComputedStyle(el).backgroundColor)
-    expect(background).toMatch(/^rgb\(\d, 25\d, \d\)$/)
+    // The page's background eases over 0.2 s.
+    await expect
+      .poll(() => reader.locator('.novelcon').evaluate((el) => getComputedStyle(el).backgroundColor))
+      .toMatch(/^rgb\(\d, 25\d, \d\)$/)
     expectNoErrors(s)
   })
 })

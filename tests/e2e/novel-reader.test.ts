@@ -207,14 +207,23 @@ describe('novel reader', () => {
     await s.page.locator('.novel-backgrounds__tile--custom').tap()
     const square = s.page.locator('.color-picker__square')
     await square.waitFor()
-    await s.page.waitForTimeout(400)
-    const box = (await square.boundingBox())!
-    await s.page.touchscreen.tap(box.x + box.width * 0.5, box.y + box.height * 0.2)
+    // The square is measured a moment after it opens and reports 100 ms after a touch: tap until
+    // the picked colour shows, as a finger would, before confirming.
+    const picked = s.page.locator('.color-picker__text')
+    const before = await picked.textContent()
+    for (let attempt = 0; attempt < 5 && (await picked.textContent()) === before; attempt++) {
+      await s.page.waitForTimeout(400)
+      const box = (await square.boundingBox())!
+      await s.page.touchscreen.tap(box.x + box.width * 0.5, box.y + box.height * 0.2)
+    }
+    await expect.poll(() => picked.textContent()).not.toBe(before)
     await s.page.waitForTimeout(200)
     await s.page.getByRole('button', { name: '确认' }).tap()
     await expectToast(s, '背景色已更换')
-    const colour = await reader(s.page).locator('.novelcon').evaluate((el) => getComputedStyle(el).backgroundColor)
-    expect(colour).not.toBe('rgb(232, 201, 157)')
+    // The page's background eases over 0.2 s.
+    await expect
+      .poll(() => reader(s.page).locator('.novelcon').evaluate((el) => getComputedStyle(el).backgroundColor))
+      .not.toBe('rgb(232, 201, 157)')
     expectNoErrors(s)
   })
 
