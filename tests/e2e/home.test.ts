@@ -87,12 +87,16 @@ describe('home tab', () => {
     for (let i = 0; i < 2; i++) {
       // A swipe landing while the last move still settles is taken as part of it, as on a phone:
       // swipe again, as a user would.
+      // Two cards may share a cover colour: the pager's own move is what a swipe must make.
+      const track = home(s.page).locator('.home-feature .van-swipe__track')
+      const at = await track.evaluate((el) => el.style.transform)
       for (let attempt = 0; ; attempt++) {
         await swipe(s.page, `[data-route="${HOME_ROUTE}"] .home-feature`, [0.5, 0.7], [0.5, 0.15])
-        const moved = await expect.poll(() => header.evaluate((el) => el.style.background), { timeout: 3_000 }).not.toBe(colours.at(-1))
+        const moved = await expect.poll(() => track.evaluate((el) => el.style.transform), { timeout: 3_000 }).not.toBe(at)
           .then(() => true, (error: unknown) => { if (attempt >= 3) throw error; return false })
         if (moved) break
       }
+      await expect.poll(() => header.evaluate((el) => el.style.background), { timeout: 10_000 }).toMatch(/rgb\(\d+, ?\d+, ?\d+\)/)
       colours.push(await header.evaluate((el) => el.style.background))
     }
     await snap(s.page, 'home-feature')
