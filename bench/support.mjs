@@ -18,7 +18,8 @@ const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '
  * Builds the app with default settings into a temporary folder and serves it,
  * uncompressed and uncached, beside the stand-in content server.
  * `catalogue` sizes the stand-in's seeded catalogue (e.g. `{ comics: 1500 }`); `readable` keeps the code unminified, for a profile.
- * @param {{ extraPages?: Map<string, () => Buffer>, catalogue?: { comics?: number, dramas?: number, novels?: number }, readable?: boolean }} [options]
+ * `ports` are the stand-in's lines (free ports: 0), the first the API line, all of them image lines.
+ * @param {{ extraPages?: Map<string, () => Buffer>, catalogue?: { comics?: number, dramas?: number, novels?: number }, readable?: boolean, ports?: number[] }} [options]
  */
 export async function startBench(options = {}) {
   ensureDeps()
@@ -28,7 +29,7 @@ export async function startBench(options = {}) {
 
   // Free ports of its own, so two benchmarks (or a running app) never share the server; the build
   // is told those lines and keeps the default key.
-  const content = await createContentServer({ ports: [0, 0], quiet: true, ...(options.catalogue ? { catalogue: options.catalogue } : {}) })
+  const content = await createContentServer({ ports: options.ports ?? [0, 0], quiet: true, ...(options.catalogue ? { catalogue: options.catalogue } : {}) })
   const work = mkdtempSync(join(tmpdir(), 'olvane-bench-'))
   const distDir = join(work, 'dist')
   console.log('Building the app…')

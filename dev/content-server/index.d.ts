@@ -62,6 +62,12 @@ export interface MediaFault {
   times?: number
 }
 
+/** On every request reaching one listening port of the server (a line). */
+export interface LineFault {
+  delayMs?: number
+  notFound?: boolean
+}
+
 export interface LogEntry {
   path: string
   signOk: boolean
@@ -199,7 +205,11 @@ export interface ContentState {
 export interface ContentControls {
   fault(path: string, fault: Fault): void
   mediaFault(fault: MediaFault): void
-  /** both kinds of fault */
+  /** a line ("http://127.0.0.1:port") made slow or made to answer 404; an empty fault clears it */
+  lineFault(line: string, fault: LineFault): void
+  /** picture addresses follow the image line a call names in "picture-wiring" (off after a reset) */
+  followPictureWiring(follow: boolean): void
+  /** every kind of fault */
   clearFaults(): void
   reset(): void
   log(): LogEntry[]

@@ -5,6 +5,7 @@ import { areas as builtInAreas } from './areas/index.js'
 import { catalogueSize } from './catalogue.js'
 import { createFaults, createMediaFaults, faultReply } from './faults.js'
 import { serveKefu } from './kefu.js'
+import { createLineFaults, onImageLine } from './lines.js'
 import { serveMedia } from './media.js'
 import { servePage } from './pages.js'
 import { createReplayCache } from './replay.js'
@@ -14,6 +15,8 @@ import { assertSignKey, isSignedBody } from './sign.js'
 import { createState, resetState } from './state.js'
 import { isEpisode } from './work-area.js'
 import { userCacheNotes } from './user-cache-area.js'
+import { serveUpload, serveUploadedPicture, UPLOAD_FAULT_PATH, UPLOAD_ROUTE } from './upload-area.js'
+import { serveCheckout, setOrderStatus } from './wallet-area.js'
 
 export { computeSign, signedText } from './sign.js'
 export { FIXTURE_TOKENS } from './fixtures.js'
@@ -133,6 +136,9 @@ export async function createContentServer(options = {}) {
   const faults = createFaults()
   const mediaFaults = createMediaFaults()
   const replays = createReplayCache()
+  const lineFaults = createLineFaults()
+  // Off unless a test asks: the launch probe may settle on either image line.
+  let followsWiring = false
   // Any web page can reach loopback: the HTTP controls also want this key, which only the starter knows.
   const controlKey = randomBytes(16).toString('hex')
   /** @type {LogEntry[]} */
@@ -172,14 +178,25 @@ export async function createContentServer(options = {}) {
     mediaFault(fault) {
       mediaFaults.set(fault)
     },
+    /** A line of this server made slow or made to answer 404; an empty fault clears it. @param {string} line @param {import('./lines.js').LineFault} fault */
+    lineFault(line, fault) {
+      lineFaults.set(line, fault)
+    },
+    /** Picture addresses follow the image line a call names in "picture-wiring". @param {boolean} follow */
+    followPictureWiring(follow) {
+      followsWiring = follow === true
+    },
     clearFaults() {
       faults.clear()
       mediaFaults.clear()
+      lineFaults.clear()
     },
     reset() {
       resetState(state)
       faults.clear()
       mediaFaults.clear()
+      lineFaults.clear()
+      followsWiring = false
       replays.clear()
       log.length = 0
     },
@@ -226,8 +243,17 @@ export async function createContentServer(options = {}) {
       return { ok: true }
     },
     'POST /__test/user-cache': ({ uid }) => userCacheNotes(state, Number(uid)),
+    'POST /__test/order': ({ order_no, pay_status }) => setOrderStatus(state, String(order_no), pay_status),
     'DELETE /__test/faults': () => {
       controls.clearFaults()
+      return { ok: true }
+    },
+    'POST /__test/line': ({ line, ...fault }) => {
+      controls.lineFault(String(line), fault)
+      return { ok: true }
+    },
+    'POST /__test/picture-wiring': ({ follow }) => {
+      controls.followPictureWiring(follow === true)
       return { ok: true }
     },
     'POST /__test/reset': () => {
@@ -245,9 +271,9 @@ export async function createContentServer(options = {}) {
     },
     'POST /__test/session': ({ uid }) => controls.createSession(/** @type {number} */ (uid)),
     // The sign-in codes a user would read off the phone or the picture: { mobile } or { key }.
-    'POST /__test/login-code': ({ mobile, key }) => {
+    'POST /__test/login-code': ({ mobile, email, key }) => {
       const login = /** @type {import('./login-fixtures.js').LoginState} */ (state.login)
-      const found = key !== undefined ? login.captchas.get(String(key)) : login.smsCodes.get(String(mobile))
+      const found = key !== undefined ? login.captchas.get(String(key)) : login.smsCodes.get(String(mobile ?? email))
       if (!found) throw new Error('no such code')
       return { code: found.code }
     },
@@ -295,7 +321,7 @@ export async function createContentServer(options = {}) {
     const routed = path ?? encodedPath
     const reply = await replays.answer(routed, raw, signedBody, () => router.dispatch(routed, { path: routed, body: signedBody, state, req }))
     if (fault?.dropAfterAct) return void req.socket.destroy() // acted; the reply is lost on its way back
-    sendJsonText(res, 200, reply)
+    sendJsonText(res, 200, followsWiring ? onImageLine(reply, typeof wiring === 'string' ? wiring : null, urls, state.imageBase) : reply)
   }
 
   /**
@@ -362,14 +388,24 @@ export async function createContentServer(options = {}) {
         res.setHeader('access-control-max-age', '600')
       }
     }
+    const lineFault = isControl ? null : lineFaults.get(req.socket.localPort)
+    if (lineFault?.delayMs) await sleep(lineFault.delayMs)
+    if (lineFault?.notFound) {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' })
+      res.end('not found')
+      return
+    }
     if (req.method === 'OPTIONS') {
       res.writeHead(204)
       res.end()
       return
     }
 
+    // Multipart, not signed JSON: beside the API's own route, with its own body limit.
+    if (req.method === 'POST' && rawPath === UPLOAD_ROUTE) return serveUpload(req, res, { state, fault: faults.take(UPLOAD_FAULT_PATH), sleep })
     if (req.method === 'POST' && rawPath.startsWith('/api/')) return handleApi(req, res, rawPath.slice('/api'.length))
     if (isControl) return handleControl(req, res, rawPath)
+    if (await serveCheckout(req, res, state)) return
     if (req.method === 'GET' || req.method === 'HEAD') {
       if (rawPath === '/') {
         res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' })
@@ -386,6 +422,7 @@ export async function createContentServer(options = {}) {
         res.end(CHECKSPEED_PNG)
         return
       }
+      if (serveUploadedPicture(state, rawPath, res)) return
       if (servePage(new URL(req.url ?? '/', 'http://stand-in.local'), res)) return
       if (serveKefu(new URL(req.url ?? '/', 'http://stand-in.local'), res)) return
       if (rawPath.startsWith('/media/')) {

@@ -31,6 +31,8 @@ export function hashPassword(password, salt = randomBytes(16).toString('hex')) {
 
 /** @param {Account} account @param {string} password */
 export function passwordMatches(account, password) {
+  // A phone bound without a password yet.
+  if (!account.hash) return false
   const given = scryptSync(password, account.salt, 32)
   return timingSafeEqual(given, Buffer.from(account.hash, 'hex'))
 }

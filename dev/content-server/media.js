@@ -3,6 +3,7 @@
 // exception: a handful of small clips made by scripts/make-video-clips.mjs.
 import { readFileSync } from 'node:fs'
 import { rgbPng } from './png.js'
+import { serveVoiceClip } from './voice-clips.js'
 
 /** @typedef {{ type: string, body: string | Buffer }} MediaFile */
 /** @typedef {{ pattern: RegExp, render: (m: RegExpMatchArray) => MediaFile | Promise<MediaFile> | null }} MediaRoute */
@@ -519,6 +520,7 @@ const VIDEO_PATH = new RegExp(`^/video/${ID}\\.mp4$`)
  */
 export async function serveMedia(req, res, path, isEpisode, fault = null) {
   if (fault?.status !== undefined) return faultStatus(res, fault.status)
+  if (serveVoiceClip(req, res, path)) return
   const video = VIDEO_PATH.exec(path)
   if (video) {
     serveVideo(req, res, Number(video[1]), isEpisode, fault)

@@ -2,7 +2,7 @@
 // unlock, likes, collect and the end-of-reading report, over the catalogue's
 // novels. A chapter's `content` goes only to a user who may read it.
 import { mediaUrl, mix } from './media.js'
-import { chapterIdOf, chapterTitle, planOf, RUNNING_NOVEL, splitChapterId, textOf } from './novel-fixtures.js'
+import { chapterIdOf, chapterTitle, listedTitle, planOf, RUNNING_NOVEL, splitChapterId, textOf } from './novel-fixtures.js'
 import { ApiAnswer, fail, ok, requireUser } from './reply.js'
 import { libraryOf, workKey } from './state.js'
 import { CODES, parseId, viewerOf } from './work-area.js'
@@ -29,7 +29,7 @@ function findNovel(state, rawId) {
 }
 
 /** @param {State} state @param {unknown} rawId */
-function findNovelChapter(state, rawId) {
+export function findNovelChapter(state, rawId) {
   const id = parseId(rawId)
   const at = id === null ? null : splitChapterId(id)
   const entry = at ? state.catalogue.novel.find((e) => e.id === at.novelId) : undefined
@@ -43,7 +43,7 @@ const keyOf = (/** @type {CatalogueEntry} */ entry) => workKey('novel', entry.id
 const ownsWhole = (viewer, entry) => viewer?.library.wholeWorks.has(keyOf(entry)) === true
 
 /** @param {Viewer} viewer @param {CatalogueEntry} entry @param {number} number */
-function isOpen(viewer, entry, number) {
+export function isOpen(viewer, entry, number) {
   return number <= planOf(entry).free || ownsWhole(viewer, entry) || viewer?.library.couponChapters.has(chapterIdOf(entry.id, number)) === true
 }
 
@@ -71,7 +71,7 @@ function chapterView(state, viewer, entry, number) {
   return {
     id,
     novel_id: entry.id,
-    title: chapterTitle(number),
+    title: listedTitle(plan, number),
     add_time: addTime(entry, number),
     cover: mediaUrl.thumb(state.imageBase, id),
     is_free: open ? 1 : 2,

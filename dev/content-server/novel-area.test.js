@@ -63,6 +63,20 @@ describe('novel chapter list', () => {
   })
 })
 
+describe('the small novel', () => {
+  it('lists four open chapters with their text: the second untitled, the third empty', async () => {
+    const { list: rows, count } = await list(3, '', { sort: 1, page: 1, page_limit: 20000 })
+    expect(count).toBe(4)
+    expect(rows.map((c) => [c.title, c.is_free, c.content.length > 0])).toEqual([
+      ['第1章 风起', 1, true],
+      ['', 1, true],
+      ['第3章 故园', 1, false],
+      ['第4章 晨钟', 1, true],
+    ])
+    expect(rows[2]).toMatchObject({ content: '', size: 0 })
+  })
+})
+
 describe('novel chapter text', () => {
   it('a locked chapter gives no text until unlocked with a coupon; reading records the last chapter', async () => {
     const locked = chapterId(RUNNING, 21)

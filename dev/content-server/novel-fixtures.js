@@ -12,6 +12,8 @@ import { mix } from './media.js'
  * @property {number} payCoin whole-book price in novel points
  * @property {number} chapterCoin price of one chapter
  * @property {Record<number, number>} lengths characters of the chapters of unusual length, by number
+ * @property {number[]} untitled numbers of the chapters listed without a title
+ * @property {number[]} empty numbers of the chapters listed without text
  */
 
 // Chapter ids are unique across every kind of work (the app keys its downloads by chapter id
@@ -21,6 +23,8 @@ const PER_NOVEL = 1000
 
 export const RUNNING_NOVEL = 1
 export const FINISHED_NOVEL = 2
+/** Four short open chapters: the second has no title, the third no text. */
+export const SMALL_NOVEL = 3
 export const LONG_CHAPTER = 7
 export const SHORT_CHAPTER = 3
 const PLAIN_LENGTH = 3000
@@ -29,6 +33,7 @@ const PLAIN_LENGTH = 3000
 const FIXTURES = {
   [RUNNING_NOVEL]: { title: '长街灯火', count: 300, free: 20, payCoin: 600, chapterCoin: 5, isFinish: 2 },
   [FINISHED_NOVEL]: { title: '小城旧事', count: 12, free: 8, payCoin: 30, chapterCoin: 3, isFinish: 1 },
+  [SMALL_NOVEL]: { title: '短歌行', count: 4, free: 4, payCoin: 10, chapterCoin: 1, isFinish: 1 },
 }
 
 /** The two fixture novels take their titles, lengths and state into the catalogue entries of their ids. @param {CatalogueEntry[]} novels */
@@ -50,11 +55,12 @@ export function fitNovelFixtures(novels) {
 export function planOf(entry) {
   const f = FIXTURES[entry.id]
   if (f) {
-    const lengths = entry.id === RUNNING_NOVEL ? { [LONG_CHAPTER]: 30000, [SHORT_CHAPTER]: 60 } : {}
-    return { count: f.count, free: f.free, payCoin: f.payCoin, chapterCoin: f.chapterCoin, lengths }
+    const small = entry.id === SMALL_NOVEL
+    const lengths = entry.id === RUNNING_NOVEL ? { [LONG_CHAPTER]: 30000, [SHORT_CHAPTER]: 60 } : small ? { 1: 400, 2: 400, 4: 400 } : {}
+    return { count: f.count, free: f.free, payCoin: f.payCoin, chapterCoin: f.chapterCoin, lengths, untitled: small ? [2] : [], empty: small ? [3] : [] }
   }
   const count = Math.min(entry.chapter_count, PER_NOVEL - 1)
-  return { count, free: Math.min(count, 3 + (mix(entry.id * 5) % 8)), payCoin: 200, chapterCoin: 5, lengths: {} }
+  return { count, free: Math.min(count, 3 + (mix(entry.id * 5) % 8)), payCoin: 200, chapterCoin: 5, lengths: {}, untitled: [], empty: [] }
 }
 
 /** @param {number} novelId @param {number} number 1-based */
@@ -120,4 +126,7 @@ export function chapterText(chapterId, length) {
 }
 
 /** @param {number} chapterId @param {NovelPlan} plan @param {number} number */
-export const textOf = (chapterId, plan, number) => chapterText(chapterId, plan.lengths[number] ?? PLAIN_LENGTH)
+export const textOf = (chapterId, plan, number) => (plan.empty.includes(number) ? '' : chapterText(chapterId, plan.lengths[number] ?? PLAIN_LENGTH))
+
+/** The title a chapter is listed under. @param {NovelPlan} plan @param {number} number */
+export const listedTitle = (plan, number) => (plan.untitled.includes(number) ? '' : chapterTitle(number))

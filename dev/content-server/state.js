@@ -1,6 +1,10 @@
 import { seedBanners, seedCatalogue, seedPop } from './catalogue.js'
 import { FIXTURE_TOKENS, fixtureSplash, fixtureUsers, fixtureWorks } from './fixtures.js'
 import { seedLogin } from './login-fixtures.js'
+import { seedVoice } from './novel-voice-area.js'
+import { seedAccountSafe } from './account-safe-area.js'
+import { seedWallet } from './wallet-fixtures.js'
+import { seedDevices } from './device-area.js'
 
 /**
  * What one user did with the works; made on the user's first action.
@@ -28,6 +32,10 @@ import { seedLogin } from './login-fixtures.js'
  * @property {import('./catalogue.js').Catalogue} catalogue the works the home lists show, by kind, in id order
  * @property {Record<number, import('./catalogue.js').Banner[]>} banners by the place asked for
  * @property {import('./catalogue.js').Pop} pop
+ * @property {import('./novel-voice-area.js').VoiceState} voice speech jobs
+ * @property {import('./account-safe-area.js').AccountSafeState} accountSafe bound addresses and security answers by uid
+ * @property {import('./device-area.js').DeviceBook} devices the devices each user is signed in on
+ * @property {import('./wallet-fixtures.js').WalletState<import('./wallet-area.js').Order>} wallet coupons, orders, points log, purchases
  */
 
 /**
@@ -47,9 +55,13 @@ function seed({ imageBase, apiBase, startedAt, catalogueSize }) {
     libraries: new Map(),
     exchangeTurns: new Map(),
     login: seedLogin(users),
+    accountSafe: seedAccountSafe(),
     catalogue,
     banners: seedBanners(imageBase, apiBase),
     pop: seedPop(imageBase),
+    voice: seedVoice(),
+    devices: seedDevices(sessions),
+    wallet: seedWallet(),
   }
 }
 

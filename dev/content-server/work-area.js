@@ -5,6 +5,7 @@ import { fixtureChapter } from './fixtures.js'
 import { mediaUrl, pageCount } from './media.js'
 import { ApiAnswer, fail, ok, requireUser } from './reply.js'
 import { libraryOf, userForToken, workKey } from './state.js'
+import { noteWorkPurchase } from './wallet-area.js'
 
 /** @typedef {import('./fixtures.js').KindName} KindName */
 /** @typedef {import('./fixtures.js').WorkRecord} WorkRecord */
@@ -256,6 +257,7 @@ export function workHandlers(kind) {
       if (viewer.user[k.points] < work.pay_coin) return fail(CODES.REFUSED, '点数不足')
       viewer.user[k.points] -= work.pay_coin
       viewer.library.wholeWorks.add(key)
+      noteWorkPurchase(state, viewer.user, kind, work)
       return ok(null, '购买成功')
     },
 

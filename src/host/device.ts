@@ -1,7 +1,8 @@
-import type { DeviceDetails, DeviceService, PicturePixelsOptions, ScreenOrientationName, SystemInfo, VolumeKeyCode, VolumeKeyPhase } from './types'
+import type { ChooseImageOptions, ChosenImage, DeviceDetails, DeviceService, PicturePixelsOptions, ScreenOrientationName, SystemInfo, VolumeKeyCode, VolumeKeyPhase } from './types'
 import type { StorageService } from './types'
 import { lockScreen, unlockScreen } from './orientation'
 import { createBrowserPictureReader } from './picture-reader'
+import { createBrowserImagePicker } from './image-picker'
 
 /** Widest the app column gets on a desktop screen; 750 rpx equal it. */
 export const COLUMN_MAX_WIDTH = 480
@@ -277,6 +278,7 @@ export function createBrowserDevice(storage: StorageService): DeviceService {
     getBatteryLevel: () => browserBatteryLevel(),
     getImageInfo: (src) => pictures.getImageInfo(src),
     readPicturePixels: (options) => pictures.readPicturePixels(options),
+    chooseImage: createBrowserImagePicker(),
   }
 }
 
@@ -348,6 +350,13 @@ export interface MemoryDevice extends DeviceService {
   imageInfoAsked: string[]
   /** Every pixel read asked for (drawing surface, address, size), in order. */
   pixelReads: PicturePixelsOptions[]
+  /**
+   * What the next picker calls answer, in turn: the chosen pictures (an Error entry is one that does
+   * not decode), or an Error (cancelled or failed). With none queued the picker is cancelled.
+   */
+  imageChoices: ((Blob | Error)[] | Error)[]
+  /** Every picker call's options, in order. */
+  chooseImageAsked: ChooseImageOptions[]
 }
 
 export function createMemoryDevice(): MemoryDevice {
@@ -415,6 +424,19 @@ export function createMemoryDevice(): MemoryDevice {
     pictures: new Map(),
     imageInfoAsked: [],
     pixelReads: [],
+    imageChoices: [],
+    chooseImageAsked: [],
+    chooseImage(options) {
+      device.chooseImageAsked.push({ ...options })
+      const choice = device.imageChoices.shift() ?? new Error('chooseImage:fail cancel')
+      if (choice instanceof Error) return Promise.reject(choice)
+      const chosen: ChosenImage[] = choice.slice(0, Math.max(1, options.count)).map((entry) => ({
+        file: entry instanceof Error ? Promise.reject(entry) : Promise.resolve(entry),
+      }))
+      // A caller that never reads a failed picture leaves no unhandled rejection behind.
+      for (const { file } of chosen) file.catch(() => undefined)
+      return Promise.resolve(chosen)
+    },
     getImageInfo(src) {
       device.imageInfoAsked.push(src)
       return picture(src).then(({ width, height }) => ({ width, height }))

@@ -15,7 +15,9 @@ import { createBrowserTabSync, createMemoryTabSync, type MemoryTabSync, type Tab
 import type { AppGlobalData, ClipboardService, Clock, DeviceService, EventBus, FileService, MediaService, NetService, PluginService, StorageService, TransferService, UiService } from './types'
 import { createBrowserUi } from './ui-browser'
 import { createBrowserMedia, createMemoryMedia, type MemoryMedia } from './video'
+import { createBrowserAudioMedia, createMemoryAudioMedia, type MemoryAudioMedia } from './audio'
 import { createMemoryUi, type MemoryUi } from './ui-memory'
+import { appSettings } from '@/pages'
 
 export interface Host {
   pages: PageStack
@@ -40,9 +42,16 @@ export interface Host {
   app: AppObject
 }
 
+export interface AppVersion {
+  name: string
+  code: number
+}
+
 export interface AppObject {
   globalData: AppGlobalData
   origin: string
+  /** The installed app's version name and code; null where the platform tells none. */
+  version: AppVersion | null
   /** The app kit's update check; it shows its own page when an update is offered. */
   appUpdateCheck(): void
 }
@@ -55,6 +64,9 @@ export function installHost(chosen: Host): Host {
 }
 
 type PageOptions = Omit<PageStackOptions, 'onChange'>
+
+/** A web app is the build it was loaded from: its version is the page table's. */
+const BUILD_VERSION: AppVersion = Object.freeze({ name: appSettings.versionName, code: appSettings.versionCode })
 
 export const STORAGE_UNAVAILABLE = '存储不可用，本次数据不会保存'
 
@@ -102,14 +114,14 @@ export async function createBrowserHost(options: PageOptions) {
     device,
     files: createBrowserFiles(),
     transfer: createBrowserTransfer(),
-    media: createBrowserMedia(),
+    media: { ...createBrowserMedia(), ...createBrowserAudioMedia() },
     clipboard: createBrowserClipboard(),
     plugins: createBrowserPlugins(),
     tabs: createBrowserTabSync(),
     clock: { now: () => Date.now() },
     random: cryptoRandom,
     // A web app is updated by its next load: there is nothing to check.
-    app: { globalData: newGlobalData(), origin: window.location.origin, appUpdateCheck: () => undefined },
+    app: { globalData: newGlobalData(), origin: window.location.origin, version: BUILD_VERSION, appUpdateCheck: () => undefined },
   }
   return { host: chosen, initialUrl: location.initialUrl() }
 }
@@ -120,7 +132,7 @@ export interface MemoryHost extends Host {
   device: MemoryDevice
   files: MemoryFiles
   transfer: ScriptedTransfer
-  media: MemoryMedia
+  media: MemoryMedia & MemoryAudioMedia
   clipboard: MemoryClipboard
   plugins: MemoryPlugins
   tabs: MemoryTabSync
@@ -132,6 +144,7 @@ function memoryApp(): MemoryHost['app'] {
   const app = {
     globalData: newGlobalData(),
     origin: 'http://app.test',
+    version: BUILD_VERSION,
     updateChecks: 0,
     appUpdateCheck: () => void app.updateChecks++,
   }
@@ -152,7 +165,7 @@ export function createMemoryHost(options: PageOptions, overrides: Partial<Memory
     device,
     files: createMemoryFiles(),
     transfer: createScriptedTransfer(),
-    media: createMemoryMedia(),
+    media: createMemoryAudioMedia(createMemoryMedia()),
     clipboard: createMemoryClipboard(),
     plugins: createMemoryPlugins(),
     tabs: createMemoryTabSync(),

@@ -1,4 +1,4 @@
-import type { TransferOptions, TransferResult, TransferService } from './types'
+import { NetFailure, type TransferOptions, type TransferResult, type TransferService, type UploadRequest, type UploadResult } from './types'
 
 function abortError(): DOMException {
   return new DOMException('The transfer was aborted.', 'AbortError')
@@ -24,6 +24,23 @@ async function exclusiveInBrowser(name: string, task: () => Promise<void>): Prom
     await task()
     return true
   })
+}
+
+/** A multipart POST through fetch, cut off after the request's time-out. */
+async function uploadInBrowser(request: UploadRequest): Promise<UploadResult> {
+  const form = new FormData()
+  for (const [name, value] of Object.entries(request.formData)) form.append(name, value)
+  form.append(request.name, request.file, request.fileName)
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), request.timeout)
+  try {
+    const reply = await fetch(request.url, { method: 'POST', body: form, signal: controller.signal })
+    return { statusCode: reply.status, data: await reply.text() }
+  } catch (error) {
+    throw new NetFailure(controller.signal.aborted ? 'uploadFile:fail timeout' : `uploadFile:fail ${error instanceof Error ? error.message : String(error)}`)
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 /** Transfers with fetch: the body is read as a stream, so progress is told as it arrives and an abort stops it. */
@@ -68,6 +85,7 @@ export function createBrowserTransfer(): TransferService {
       return { status: reply.status, file: new Blob(chunks, { type }) }
     },
     exclusive: exclusiveInBrowser,
+    upload: uploadInBrowser,
   }
 }
 
@@ -107,6 +125,10 @@ export interface ScriptedTransfer extends TransferService {
   readonly active: number
   /** lock names held by another tab */
   foreignLocks: Set<string>
+  /** every upload sent, in order */
+  uploads: UploadRequest[]
+  /** answers uploads; without one an upload gets 404 */
+  uploadHandler: ((request: UploadRequest) => UploadResult | Promise<UploadResult>) | null
 }
 
 function bodyBytes(body: ScriptedReply['body']): Uint8Array<ArrayBuffer> {
@@ -141,6 +163,12 @@ export function createScriptedTransfer(): ScriptedTransfer {
     calls: [],
     held: [],
     foreignLocks: new Set(),
+    uploads: [],
+    uploadHandler: null,
+    async upload(request) {
+      transfer.uploads.push(request)
+      return transfer.uploadHandler ? transfer.uploadHandler(request) : { statusCode: 404, data: '' }
+    },
     get active() {
       return active
     },

@@ -48,7 +48,8 @@ export interface ModalResult {
 export interface UiService {
   toast(title: string, options?: ToastOptions): void
   modal(options: ModalOptions): Promise<ModalResult>
-  showLoading(title?: string): void
+  /** A loading indicator; by default with a mask that stops touches, `mask: false` lets them through. */
+  showLoading(title?: string, options?: { mask?: boolean }): void
   hideLoading(): void
   actionSheet(items: string[]): Promise<number>
 }
@@ -197,6 +198,28 @@ export interface DeviceService {
    * that fails to load, a server that refuses it to other origins).
    */
   readPicturePixels(options: PicturePixelsOptions): Promise<Uint8ClampedArray>
+  /**
+   * The phone's picture picker over album and camera. Every picture comes back re-encoded as JPEG
+   * (no location or other metadata kept), cropped when asked; rejects when cancelled or when a
+   * chosen file is no picture.
+   */
+  chooseImage(options: ChooseImageOptions): Promise<ChosenImage[]>
+}
+
+export interface ChooseImageOptions {
+  /** most pictures taken at once */
+  count: number
+  /** a crop step first; the result is drawn at exactly this size */
+  crop?: PictureSize
+}
+
+/** One chosen picture. */
+export interface ChosenImage {
+  /**
+   * The re-encoded JPEG; rejects when the picture does not decode. Pictures are prepared one after
+   * another in the order chosen, so a caller can send one while the next is still being made.
+   */
+  file: Promise<Blob>
 }
 
 export interface PictureSize {
@@ -265,11 +288,33 @@ export interface TransferService {
    * running it, while another tab holds the lock.
    */
   exclusive(name: string, task: () => Promise<void>): Promise<boolean>
+  /** A multipart POST; resolves with any reply's status and body text, rejects (`NetFailure`) when none arrives. */
+  upload(request: UploadRequest): Promise<UploadResult>
+}
+
+export interface UploadRequest {
+  url: string
+  /** the file part's name */
+  name: string
+  file: Blob
+  /** the file name the part carries */
+  fileName: string
+  /** text parts, sent before the file */
+  formData: Record<string, string>
+  timeout: number
+}
+
+export interface UploadResult {
+  statusCode: number
+  /** the body as text */
+  data: string
 }
 
 export interface ClipboardService {
   /** The clipboard's text; the empty text when there is none or it cannot be read. */
   readText(): Promise<string>
+  /** Puts text on the clipboard; false when the platform refuses. */
+  writeText(text: string): Promise<boolean>
 }
 
 export interface Clock {
@@ -336,12 +381,63 @@ export interface VideoElements {
   layer: HTMLElement
 }
 
-export interface MediaService {
+export type MediaService = VideoMediaService & AudioMediaService
+
+/** The video half of `host.media` (video.ts). */
+export interface VideoMediaService {
   /** a handle for a video view's elements */
   attachVideo(elements: VideoElements): VideoHandle
   /** best effort: a browser that only locks in full screen applies it on the next full screen */
   lockOrientation(orientation: ScreenOrientationName): Promise<void>
 }
+
+/** The audio half of `host.media` (audio.ts). */
+export interface AudioMediaService {
+  /** the player's handle for one source; the one before it is released (see audio.ts) */
+  createAudio(): AudioHandle
+  /** what the lock screen shows and which of its controls act; null clears it */
+  setAudioSession(info: AudioSessionInfo | null, actions?: AudioSessionActions): void
+}
+
+/** What an audio handle reports, by event name. */
+export interface AudioEventMap {
+  play: void
+  pause: void
+  ended: void
+  /** enough is loaded to start; the file's length in seconds (0 while unknown) */
+  canplay: { duration: number }
+  timeupdate: { currentTime: number; duration: number }
+  error: { message: string }
+  /** the platform would not start without a tap */
+  refused: void
+}
+
+export type AudioEventName = keyof AudioEventMap
+
+/** One source on the app's one audio player. */
+export interface AudioHandle {
+  /** starts loading at once, so playback can begin without waiting for the file */
+  setSource(url: string): void
+  readonly source: string
+  /** resolves false when the start was refused (reported as `refused` too); never rejects */
+  play(): Promise<boolean>
+  pause(): void
+  seek(seconds: number): void
+  playbackRate(rate: number): void
+  readonly currentTime: number
+  readonly duration: number
+  on<K extends AudioEventName>(event: K, listener: (detail: AudioEventMap[K]) => void): () => void
+  /** stops playback and detaches; later calls do nothing */
+  release(): void
+}
+
+export interface AudioSessionInfo {
+  title: string
+  artist?: string
+  album?: string
+}
+
+export type AudioSessionActions = Partial<Record<'play' | 'pause' | 'previoustrack' | 'nexttrack' | 'seekbackward' | 'seekforward', () => void>>
 
 /** A result record of the one-key sign-in plugin; its fields are the plugin's. */
 export interface YdLoginResult {

@@ -26,9 +26,10 @@ export function createBrowserUi(afterFirstPage: Promise<void> = Promise.resolve(
   })
   let loadingWanted = false
   let loadingTitle = ''
+  let loadingMask = true
 
   const applyLoading = (ui: VantUi) => {
-    if (loadingWanted) ui.loading(loadingTitle)
+    if (loadingWanted) ui.loading(loadingTitle, loadingMask)
     else ui.hideLoading()
   }
 
@@ -40,9 +41,10 @@ export function createBrowserUi(afterFirstPage: Promise<void> = Promise.resolve(
       const ui = await load()
       return ui.modal(options)
     },
-    showLoading(title = '加载中') {
+    showLoading(title = '加载中', options) {
       loadingWanted = true
       loadingTitle = title
+      loadingMask = options?.mask !== false
       void load().then(applyLoading)
     },
     hideLoading() {

@@ -7,6 +7,8 @@ export interface MemoryUi extends UiService {
   modals: ModalOptions[]
   loading: boolean
   loadingTitles: string[]
+  /** whether each indicator shown stopped touches, in step with `loadingTitles` */
+  loadingMasks: boolean[]
   /** How the next modals are answered; confirm by default. */
   answerModal: (options: ModalOptions) => ModalResult | Promise<ModalResult>
   answerActionSheet: (items: string[]) => number
@@ -19,6 +21,7 @@ export function createMemoryUi(): MemoryUi {
     modals: [],
     loading: false,
     loadingTitles: [],
+    loadingMasks: [],
     answerModal: () => ({ confirm: true, cancel: false }),
     answerActionSheet: () => -1,
     toast(title: string, options?: ToastOptions) {
@@ -29,9 +32,10 @@ export function createMemoryUi(): MemoryUi {
       ui.modals.push(options)
       return ui.answerModal(options)
     },
-    showLoading(title = '加载中') {
+    showLoading(title = '加载中', options) {
       ui.loading = true
       ui.loadingTitles.push(title)
+      ui.loadingMasks.push(options?.mask !== false)
     },
     hideLoading() {
       ui.loading = false

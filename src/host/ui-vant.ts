@@ -11,15 +11,23 @@ export const DEFAULT_TOAST_MS = 1500
 
 const LOOKS = { warning: { icon: 'warning-o' }, success: { type: 'success' }, error: { type: 'fail' } } as const
 
+// The kit shows one toast at a time: a message replaces the loading indicator, and hiding the
+// indicator afterwards must not take the message with it (a request's failure text, say).
+let loadingShown = false
+
 export function toast(title: string, duration = DEFAULT_TOAST_MS, look?: ToastOptions['look']): void {
+  loadingShown = false
   showToast({ message: title, duration, forbidClick: false, wordBreak: 'break-word', ...(look ? LOOKS[look] : {}) })
 }
 
-export function loading(title: string): void {
-  showLoadingToast({ message: title, forbidClick: true, duration: 0, overlay: true, overlayStyle: { background: 'transparent' } })
+export function loading(title: string, mask = true): void {
+  loadingShown = true
+  showLoadingToast({ message: title, forbidClick: mask, duration: 0, overlay: mask, overlayStyle: { background: 'transparent' } })
 }
 
 export function hideLoading(): void {
+  if (!loadingShown) return
+  loadingShown = false
   closeToast()
 }
 

@@ -1,5 +1,5 @@
 import { lockScreen, unlockScreen } from './orientation'
-import type { MediaService, ScreenOrientationName, VideoDanmu, VideoElements, VideoEventMap, VideoEventName, VideoHandle } from './types'
+import type { VideoMediaService, ScreenOrientationName, VideoDanmu, VideoElements, VideoEventMap, VideoEventName, VideoHandle } from './types'
 
 type AnyListener = (detail: never) => void
 
@@ -151,7 +151,7 @@ export function createBrowserVideo({ box, video, layer }: VideoElements): VideoH
   }
 }
 
-export function createBrowserMedia(): MediaService {
+export function createBrowserMedia(): VideoMediaService {
   return {
     attachVideo: createBrowserVideo,
     // Browsers lock only in full screen, which the video's own request then does; outside it this is best effort.
@@ -179,7 +179,7 @@ export interface MemoryVideo extends VideoHandle {
   elements: VideoElements
 }
 
-export interface MemoryMedia extends MediaService {
+export interface MemoryMedia extends VideoMediaService {
   videos: MemoryVideo[]
   /** the orientations asked for, in order */
   orientations: ScreenOrientationName[]

@@ -37,7 +37,7 @@ describe('every route against a hostile server', () => {
     test().net.handler = reply
     await bootTestApp()
     for (const { route } of pageTable) {
-      expect(test().pages.relaunch(buildUrl(route, { id: '1', type: '0' }))).toBe(true)
+      expect(test().pages.relaunch(buildUrl(route, { id: '1', type: '0', order_no: 'OL1' }))).toBe(true)
       await settleUntil(() => test().pages.top?.mounted === true)
     }
     expect(errors).toEqual([])

@@ -1,7 +1,7 @@
 // The app shell as a user meets it: a payment page in the web-view page, the
 // tab bar's switching, and a signed-in user's suit skin on the tab bar.
 import { describe, expect, it } from 'vitest'
-import { env, expectNoErrors, expectOnTop, expectSignedCalls, HOME_ROUTE, HOME_TEXT, NOT_OPEN, signIn, snap, useSessions, type Session } from './support'
+import { env, expectNoErrors, expectOnTop, expectSignedCalls, HOME_ROUTE, HOME_TEXT, signIn, snap, useSessions, type Session } from './support'
 
 const sessions = useSessions('shell')
 
@@ -20,13 +20,15 @@ describe('web-view page', () => {
   it('a payment page that posts action 30 opens the VIP centre with its order number', async () => {
     const payUrl = `${env.apiUrl}/pay/test-page?action=30&order_no=VIP-42`
     const s = await openAt(`/pages/webview/webview?src=${encodeURIComponent(payUrl)}`)
+    // Signed in: the VIP centre asks the server about the order.
+    await signIn(s, 'tok-10001')
     await expectOnTop(s.page, 'pages/webview/webview', '')
     const frame = s.page.frameLocator('[data-route="pages/webview/webview"] iframe')
     await frame.getByText('订单号：VIP-42').waitFor()
     await snap(s.page, 'shell-payment-page')
     await frame.getByRole('button', { name: '完成支付' }).tap()
 
-    await expectOnTop(s.page, 'pages/vipCenter/vipCenter', NOT_OPEN)
+    await expectOnTop(s.page, 'pages/vipCenter/vipCenter', '开通会员')
     expect(new URL(s.page.url()).hash).toBe('#/pages/vipCenter/vipCenter?order_no=VIP-42')
     expect(await s.page.locator('[data-route="pages/webview/webview"]').count()).toBe(0)
     expectNoErrors(s)

@@ -11,6 +11,8 @@ import {
   newSmsCode,
   passwordMatches,
 } from '../login-fixtures.js'
+import { accountSafeLoginHandlers } from '../account-safe-area.js'
+import { recordDevice } from '../device-area.js'
 
 const PHONE = /^1[3-9]\d{9}$/
 const ELSEWHERE_MSG = '该账号已在其他设备登录，确认后将在本设备登录'
@@ -37,6 +39,7 @@ function signIn(ctx, mobile) {
   }
   const token = `tok-${randomBytes(12).toString('hex')}`
   ctx.state.sessions.set(token, account.uid)
+  recordDevice(ctx, account.uid, token)
   return ok({ ...structuredClone(user), login_token: token }, '登录成功')
 }
 
@@ -65,6 +68,7 @@ function takeSmsCode(ctx, mobile) {
 
 /** @type {Record<string, import('../reply.js').Handler>} */
 export default {
+  ...accountSafeLoginHandlers,
   create_captcha(ctx) {
     const code = newCaptchaCode()
     const key = randomBytes(12).toString('hex')

@@ -3,6 +3,8 @@ import { byPopularity, cardsFor, nowSeconds, pageOf } from '../home-area.js'
 import { ok } from '../reply.js'
 import { novelSearchHandlers } from '../search-area.js'
 import { novelHandlers } from '../novel-area.js'
+import { novelVoiceHandlers } from '../novel-voice-area.js'
+import { novelChannelHandlers } from '../novel-channel-area.js'
 import { rankHandlers } from '../rank-area.js'
 
 const DAY = 86400
@@ -14,6 +16,8 @@ export default {
   ...classifyHandlers('novel'),
   ...novelSearchHandlers,
   ...novelHandlers,
+  ...novelVoiceHandlers,
+  ...novelChannelHandlers,
   // `cartoon_type` and `page_type` are accepted and change nothing. The free
   // period runs to the next UTC midnight, so `end_time` is always above 0.
   get_free_list(ctx) {

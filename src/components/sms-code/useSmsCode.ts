@@ -1,7 +1,8 @@
 import { computed, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
 import { host } from '@/host'
 import { isSuccess, request } from '@/common/request'
-import { asRecord, asText } from '@/common/reply'
+import { asText } from '@/common/reply'
+import { useCaptcha } from './useCaptcha'
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
 export const CODE_BLOCK_SECONDS = 60
@@ -45,10 +46,7 @@ export interface UseSmsCodeReturn {
 
 /** The image captcha in front of an SMS code request, and the 60-second block after a send. */
 export function useSmsCode(options: SmsCodeOptions): UseSmsCodeReturn {
-  const showCaptcha = ref(false)
-  const captchaSrc = ref('')
-  const captchaKey = ref('')
-  const captchaCode = ref('')
+  const { showCaptcha, captchaSrc, captchaKey, captchaCode, getCaptcha, closeCaptcha } = useCaptcha()
   const countdown = ref(0)
   const canGetCode = ref(true)
   const sending = ref(false)
@@ -69,24 +67,6 @@ export function useSmsCode(options: SmsCodeOptions): UseSmsCodeReturn {
     if (blocked()) return host.ui.toast('请稍后再试')
     showCaptcha.value = true
     if (options.fetchOnOpen) void getCaptcha()
-  }
-
-  async function getCaptcha() {
-    try {
-      const res = await request('/login/create_captcha')
-      const data = asRecord(res.data.data)
-      if (!isSuccess(res)) throw new Error('refused')
-      // Picture and key are only ever replaced together.
-      captchaSrc.value = asText(data.image)
-      captchaKey.value = asText(data.key)
-    } catch {
-      host.ui.toast('获取图形验证码失败')
-    }
-  }
-
-  function closeCaptcha() {
-    showCaptcha.value = false
-    captchaCode.value = ''
   }
 
   async function confirmCaptcha() {

@@ -412,14 +412,16 @@ describe('home tab: pull-down refresh', () => {
     expect(order().length).toBeGreaterThan(from + 4)
   })
 
-  it('on the novel channel it asks only what is built and lets go', async () => {
+  it('on the novel channel a pull-down whose sections get no reply lets go, and the next one starts again', async () => {
     signIn()
-    const { tab } = await openHome({}, { addMan: 2 })
-    const from = test().net.requests.length
+    const { tab } = await openHome({ '/novel/get_newcomer_novel_list': noConnection }, { addMan: 2 })
+    const asked = () => test().net.requests.filter((req) => apiPath(req) === '/novel/get_newcomer_novel_list').length
+    const from = asked()
     await pullDown(tab('精选'))
     await settle()
-    expect(test().net.requests.length).toBe(from)
+    expect(console.log).toHaveBeenCalledWith('下拉刷新失败:', expect.anything())
     await pullDown(tab('精选'))
+    expect(asked()).toBe(from + 2)
     expect(tab('精选')?.querySelector('.van-pull-refresh__head')?.textContent ?? '').not.toContain('加载中')
   })
 })

@@ -203,6 +203,7 @@ export function useNovelPage(options: UseNovelPageOptions): UseNovelPageReturn {
   function load() {
     void download.getStorage()
     host.pages.prefetch(NOVEL_READER_ROUTE)
+    host.pages.prefetch(AUDIO_ROUTE)
   }
 
   function show(dark: boolean) {

@@ -132,7 +132,7 @@ export interface UseNovelReaderReturn {
 }
 
 /** A listed chapter as the reader keeps it; rows without an id are dropped. */
-function toReaderChapter(item: unknown): ReaderChapter | null {
+export function toReaderChapter(item: unknown): ReaderChapter | null {
   if (!isRecord(item)) return null
   const id = item.id
   if ((typeof id !== 'string' || id === '') && (typeof id !== 'number' || !Number.isFinite(id))) return null

@@ -228,3 +228,47 @@ describe('useNovelAppearance device', () => {
     expect(push).toHaveBeenCalledWith('/pages/novelPage/moreSetting')
   })
 })
+
+describe('useNovelAppearance under the whole-book rules', () => {
+  it('five "A-" from 15 end at 11 and eight "A+" at 31, each size stored and laid out', () => {
+    let relayouts = 0
+    const { look } = open({ rules: 'book', relayout: () => relayouts++ })
+    for (let i = 0; i < 6; i++) look.fontPrev()
+    expect([look.fontSize.value, stored('novelFontSize')]).toEqual([11, 11])
+    look.fontSize.value = 15
+    for (let i = 0; i < 9; i++) look.fontNext()
+    expect([look.fontSize.value, stored('novelFontSize')]).toEqual([31, 31])
+    expect(relayouts).toBe(2 + 8)
+  })
+
+  it('eye protection is stored only: no position forced, no background refused, no toast', () => {
+    test().storage.set('novelPageColorIndex', 2)
+    const { look, show } = open({ rules: 'book' })
+    look.onEyeProtectionChange(true)
+    show()
+    expect([stored('eyeProtectionMode'), look.pageColorIndex.value]).toEqual([true, 2])
+    look.changeBgColor(3)
+    look.selectBackgroundColor('#123456')
+    look.onVolumeKeyChange(true)
+    expect([look.pageColorIndex.value, stored('volumeKeyEnabled'), look.system]).toEqual([4, true, 1])
+    expect(toasts()).toEqual([])
+  })
+
+  it('"间距" is stored; a later custom background keeps position 0\'s text colour; night picks no position', () => {
+    test().storage.set('nightMode', true)
+    const { look, show } = open({ rules: 'book' })
+    look.sapce(2)
+    expect(stored('novelLineHeightIndex')).toBe(2)
+    expect(look.pageColorIndex.value).toBe(0)
+    test().storage.set('nightMode', false)
+    test().storage.set('novelPageColorList', ['#e8c99d', 'rgb(211, 227, 214)', 'rgb(255, 255, 255)', '#000000', '#111111', '#222222', '#333333'])
+    test().storage.set('novelPageColorIndex', 6)
+    const later = open({ rules: 'book' })
+    later.show()
+    expect(later.look.colors.value).toMatchObject({ background: '#333333', text: '#4b3013' })
+    test().storage.set('novelPageColorIndex', 9)
+    show()
+    later.show()
+    expect(later.look.colors.value).toMatchObject({ background: '#e8c99d', text: '#4b3013' })
+  })
+})

@@ -3,7 +3,8 @@ import { host, onShow, onUnload } from '@/host'
 import { buildUrl } from '@/host/route'
 import { useBrightness } from '@/components/reader/auto-read/useBrightness'
 import { sliderEventValue } from '@/components/reader/auto-read/useAutoRead'
-import { systemFromPlatform, useVolumeKeys } from '@/components/reader/auto-read/useVolumeKeys'
+import { systemFromPlatform, useVolumeKeys, VOLUME_KEY_STORAGE_KEY } from '@/components/reader/auto-read/useVolumeKeys'
+import { NOVEL_LAYOUT_KEYS } from '@/common/novel-layout'
 import { isHexColor } from '@/components/colorPicker/color-convert'
 import { UNKNOWN_BATTERY_LEVEL } from '@/host/device'
 import {
@@ -34,6 +35,9 @@ export type NovelPageType = 0 | 1 | 2
 
 export const NOVEL_FONT_SIZE = 15
 const MIN_FONT_SIZE = 12
+/** The whole-book reader grows the type while below this. */
+const BOOK_MAX_FONT_SIZE = 30
+export const NOVEL_FONT_SIZE_KEY = 'novelFontSize'
 const FONT_STEP = 2
 const CLOCK_MS = 1000
 const BATTERY_MS = 5000
@@ -55,6 +59,13 @@ export interface UseNovelAppearanceOptions {
   relayout?: () => void
   /** 1 Android, 2 iOS; from the platform when not given. */
   system?: 1 | 2
+  /**
+   * 'book', the whole-book reader: type sizes 11 to 31 stored under `novelFontSize`, "间距"
+   * stored under `novelLineHeightIndex`, eye protection and the volume keys stored without a
+   * toast (eye protection forces no background and refuses none), the volume-key switch on every
+   * platform, and background and text colours falling back to position 0's. Default 'chapter'.
+   */
+  rules?: 'chapter' | 'book'
 }
 
 export interface UseNovelAppearanceReturn {
@@ -179,20 +190,27 @@ export function useNovelAppearance(options: UseNovelAppearanceOptions): UseNovel
   const pageType = options.pageType ?? ref<NovelPageType>(0)
 
   const relayout = () => options.relayout?.()
+  const isBook = options.rules === 'book'
 
-  function fontPrev() {
-    if (fontSize.value <= MIN_FONT_SIZE) return
-    fontSize.value -= FONT_STEP
+  function setFontSize(size: number) {
+    fontSize.value = size
+    if (isBook) host.storage.set(NOVEL_FONT_SIZE_KEY, size)
     relayout()
   }
 
+  function fontPrev() {
+    if (fontSize.value <= MIN_FONT_SIZE) return
+    setFontSize(fontSize.value - FONT_STEP)
+  }
+
   function fontNext() {
-    fontSize.value += FONT_STEP
-    relayout()
+    if (isBook && fontSize.value >= BOOK_MAX_FONT_SIZE) return
+    setFontSize(fontSize.value + FONT_STEP)
   }
 
   function sapce(index: number) {
     lineHeightIndex.value = index
+    if (isBook) host.storage.set(NOVEL_LAYOUT_KEYS.lineHeightIndex, index)
     relayout()
   }
 
@@ -209,17 +227,23 @@ export function useNovelAppearance(options: UseNovelAppearanceOptions): UseNovel
   const night = ref(false)
   const darkCheck = ref(false)
   const isDark = computed(() => darkCheck.value || night.value)
-  const colors = computed(() => novelColors(pageColorList.value, pageColorIndex.value, isDark.value, night.value))
+  const colors = computed(() => {
+    const drawn = novelColors(pageColorList.value, pageColorIndex.value, isDark.value, night.value)
+    if (!isBook) return drawn
+    return { ...drawn, background: drawn.background ?? DEFAULT_BACKGROUND_COLORS[0], text: drawn.text ?? TEXT_COLORS[0] }
+  })
 
   const storedIndex = () => storedColorIndex(host.storage.get(NOVEL_APPEARANCE_KEYS.pageColorIndex))
 
   function applyEyeProtectionMode() {
+    // The whole book keeps its position: the stored one when there is one, else where it was.
+    if (isBook) return
     if (eyeProtectionMode.value) pageColorIndex.value = EYE_PROTECTION_INDEX
     else pageColorIndex.value = storedIndex() ?? (night.value ? NIGHT_INDEX : 0)
   }
 
   function refusedByEyeProtection(): boolean {
-    if (!eyeProtectionMode.value) return false
+    if (!eyeProtectionMode.value || isBook) return false
     host.ui.toast('护眼模式开启时无法切换背景')
     return true
   }
@@ -241,7 +265,7 @@ export function useNovelAppearance(options: UseNovelAppearanceOptions): UseNovel
     host.storage.set(NOVEL_APPEARANCE_KEYS.pageColorIndex, index)
     host.storage.set(NOVEL_APPEARANCE_KEYS.pageColorList, pageColorList.value)
     showBackgroundPicker.value = false
-    host.ui.toast('背景色已更换', { look: 'success' })
+    if (!isBook) host.ui.toast('背景色已更换', { look: 'success' })
   }
 
   function onColorChange(color: string) {
@@ -262,6 +286,7 @@ export function useNovelAppearance(options: UseNovelAppearanceOptions): UseNovel
     const on = switchState(value)
     eyeProtectionMode.value = on
     host.storage.set(NOVEL_APPEARANCE_KEYS.eyeProtectionMode, on)
+    if (isBook) return
     host.ui.toast(on ? '已开启护眼模式' : '已关闭护眼模式')
     applyEyeProtectionMode()
   }
@@ -344,8 +369,16 @@ export function useNovelAppearance(options: UseNovelAppearanceOptions): UseNovel
     batteryTimer = undefined
   }
 
-  const system = options.system ?? platformSystem()
+  const system = isBook ? 1 : (options.system ?? platformSystem())
   const keys = useVolumeKeys({ prev: options.prev, next: options.next, isAutoReading: options.isAutoReading, system })
+
+  function onBookVolumeKeyChange(value: unknown) {
+    const on = switchState(value)
+    keys.volumeKeyEnabled.value = on
+    host.storage.set(VOLUME_KEY_STORAGE_KEY, on)
+    if (on) keys.initVolumeKeyListener()
+    else keys.removeVolumeKeyListener()
+  }
 
   onMounted(() => {
     if (keys.volumeKeyEnabled.value) keys.initVolumeKeyListener()
@@ -396,7 +429,7 @@ export function useNovelAppearance(options: UseNovelAppearanceOptions): UseNovel
     clock,
     system,
     volumeKeyEnabled: keys.volumeKeyEnabled,
-    onVolumeKeyChange: keys.onVolumeKeyChange,
+    onVolumeKeyChange: isBook ? onBookVolumeKeyChange : keys.onVolumeKeyChange,
     initVolumeKeyListener: keys.initVolumeKeyListener,
     removeVolumeKeyListener: keys.removeVolumeKeyListener,
     navMore: () => void host.pages.push(buildUrl(MORE_SETTING_ROUTE)),
