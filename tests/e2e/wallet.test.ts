@@ -48,24 +48,19 @@ async function applyCoupon(page: Page, route: string, name: string) {
   await expect.poll(() => page.locator('.van-overlay').evaluateAll((all) => all.filter((el) => getComputedStyle(el).display !== 'none').length)).toBeLessThanOrEqual(1)
 }
 
+/** Masks still shown (a fading one too): each takes the taps meant for what lies under it. */
+const shownMasks = (page: Page) =>
+  page.locator('.van-overlay, .van-toast--loading').evaluateAll((all) => all.filter((el) => getComputedStyle(el).display !== 'none').length)
+
 /** On the stand-in's payment page: pay, fail or leave the order pending; the app then comes back. */
 async function settlePayment(s: Session, button: '确认支付' | '支付失败' | '稍后支付', backTo: string) {
   await expectOnTop(s.page, WEBVIEW, '')
-  s.page.on('console', (m) => console.log('DBG console', m.type(), m.text(), m.location().url))
   const checkout = s.page.frameLocator(`[data-route="${WEBVIEW}"] iframe`)
   await checkout.getByText('收银台').waitFor()
-  const fr = s.page.frames().find((f) => f.url().includes('/pay/checkout'))!
-  await fr.evaluate(() => { for (const t of ['touchstart', 'touchend', 'pointerdown', 'click']) document.addEventListener(t, (e) => console.log('DBG frame event', t, (e.target as Element).id), true) })
-  await s.page.evaluate(() => { for (const t of ['touchstart', 'pointerdown', 'click']) document.addEventListener(t, (e) => console.log('DBG top event', t, (e.target as Element).className), true) })
-  console.log('DBG hit', await s.page.evaluate(() => { const el = document.elementFromPoint(195, 290); return el?.tagName + ' ' + el?.className }))
-  console.log('DBG overlays', await s.page.evaluate(() => [...document.querySelectorAll('.van-overlay, .van-toast, .van-popup')].map((el) => el.className + ' ' + getComputedStyle(el).display + ' ' + getComputedStyle(el).opacity)))
+  // The order's loading mask fades out over the payment page; a user waits for it to go. The
+  // frame's own hit check cannot see the app's mask above it, so the test has to wait itself.
+  await expect.poll(() => shownMasks(s.page), { timeout: 5_000 }).toBe(0)
   await checkout.getByRole('button', { name: button }).tap()
-  await s.page.waitForTimeout(1500)
-  for (let i = 0; i < 6; i++) { console.log('DBG overlays later', Date.now(), await s.page.evaluate(() => [...document.querySelectorAll('.van-overlay, .van-toast, .van-popup')].map((el) => el.className + ' ' + getComputedStyle(el).display + ' ' + getComputedStyle(el).opacity))); await s.page.waitForTimeout(500) }
-  console.log('DBG disabled', await fr.evaluate(() => [...document.querySelectorAll('button')].map((b) => b.disabled)))
-  console.log('DBG status', await checkout.locator('#status').textContent(), s.page.url())
-  console.log('DBG frames', s.page.frames().map((f) => f.url()))
-  await snap(s.page, 'dbg-after-tap')
   await expectOnTop(s.page, backTo, '')
 }
 
