@@ -2,8 +2,7 @@
 // until everything is done, the password changed and used to sign in again; and a reader without
 // a phone sent to bind one first.
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { env, expectNoErrors, expectOnTop, expectSignedCalls, expectToast, HOME_PATHS, HOME_ROUTE, HOME_TEXT, readStored, signIn, snap, useSessions, type Session } from './support'
+import { answerCaptcha, expectNoErrors, expectOnTop, expectSignedCalls, expectToast, HOME_PATHS, HOME_ROUTE, HOME_TEXT, nextCaptchaKey, onRoute as on, readLoginCode as readCode, readStored, signIn, snap, submitPasswordSignIn, useSessions, type Session } from './support'
 
 const sessions = useSessions('account-safe')
 const ACCOUNT = 'pages/login/acctount'
@@ -20,39 +19,10 @@ const FREE_MOBILE = '13900006666'
 const ADDRESS = 'reader@example.com'
 const NEW_PASSWORD = 'lamp-light-42'
 
-const on = (s: Session, route: string) => s.page.locator(`[data-route="${route}"]`)
-
-/** A code a user would read off the picture ({ key }), the phone ({ mobile }) or the mailbox ({ email }). */
-async function readCode(body: { key: string } | { mobile: string } | { email: string }): Promise<string> {
-  const res = await fetch(`${env.apiUrl}/__test/login-code`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-olvane-control-key': env.controlKey }, body: JSON.stringify(body) })
-  const reply = (await res.json()) as { code?: string }
-  if (!res.ok || !reply.code) throw new Error('no code for the test')
-  return reply.code
-}
-
-/** The key of the next captcha picture the page receives. */
-function nextCaptchaKey(page: Page): Promise<string> {
-  return page
-    .waitForResponse((res) => res.url().endsWith('/api/login/create_captcha'))
-    .then(async (res) => ((await res.json()) as { data: { key: string } }).data.key)
-}
-
-/**
- * Taps the code label beside `input` and answers the picture (`key` null: a new one first). A
- * picture answers the server once, so for a second code on a page the user taps it for a new one.
- */
+/** Taps the code label beside `input` and answers the picture (`key` null: a new one first). */
 async function requestCode(s: Session, route: string, input: string, key: string | Promise<string> | null, sentToast: string) {
   await on(s, route).locator(`label:has(input[name="${input}"]) .safe-form__code`).tap()
-  const popup = s.page.locator('.sms-captcha')
-  await popup.getByText('请输入图形验证码').first().waitFor()
-  let answered = key
-  if (answered === null) {
-    answered = nextCaptchaKey(s.page)
-    await popup.locator('.sms-captcha__image').tap()
-  }
-  await popup.locator('input').fill(await readCode({ key: await answered }))
-  await popup.getByRole('button', { name: '确认' }).tap()
-  await expectToast(s, sentToast)
+  await answerCaptcha(s, key, sentToast)
 }
 
 const row = (s: Session, title: string) => on(s, SAFE).locator('.acc-safe__row', { hasText: title })
@@ -65,11 +35,7 @@ async function openRow(s: Session, title: string, route: string, text: string) {
 }
 
 async function signInByPassword(s: Session, password: string) {
-  const page = on(s, ACCOUNT)
-  await page.locator('input[name="mobile"]').fill(MOBILE)
-  await page.locator('input[name="password"]').fill(password)
-  await page.locator('.login-agreement').tap({ position: { x: 8, y: 8 } })
-  await page.getByRole('button', { name: '登录', exact: true }).tap()
+  await submitPasswordSignIn(s, MOBILE, password)
   await expectOnTop(s.page, HOME_ROUTE, HOME_TEXT)
 }
 

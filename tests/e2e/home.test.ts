@@ -3,7 +3,7 @@
 // into the reader, the drama channel by hand-off, and the offline prompt that leads to the cache.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { expectNoErrors, expectOnTop, HOME_ROUTE, HOME_TEXT, server, signIn, snap, useSessions, type Session } from './support'
+import { expectNoErrors, expectOnTop, HOME_ROUTE, HOME_TEXT, server, signIn, snap, storeValues, swipe, useSessions, type Session } from './support'
 
 const sessions = useSessions('home')
 const home = (page: Page) => page.locator(`[data-route="${HOME_ROUTE}"]`)
@@ -28,21 +28,6 @@ async function scrollToEnd(page: Page, label: string) {
 
 async function gridCount(page: Page) {
   return Number(await subTab(page, '推荐').locator('.home-grid').getAttribute('data-count'))
-}
-
-/** A finger swiping from one point to another on the element. */
-async function swipe(page: Page, selector: string, from: [number, number], to: [number, number]) {
-  const box = await page.locator(selector).first().boundingBox()
-  if (!box) throw new Error(`no ${selector}`)
-  const cdp = await page.context().newCDPSession(page)
-  const at = ([x, y]: [number, number]) => [{ x: box.x + x * box.width, y: box.y + y * box.height }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) })
-  for (let i = 1; i <= 8; i++) {
-    const t = i / 8
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at([from[0] + (to[0] - from[0]) * t, from[1] + (to[1] - from[1]) * t]) })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 describe('home tab', () => {
@@ -143,18 +128,7 @@ describe('home tab', () => {
     await server.setSplash([])
     const s = await sessions.open()
     await expectOnTop(s.page, HOME_ROUTE, HOME_TEXT)
-    await s.page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          const req = indexedDB.open('olvane-kv', 1)
-          req.onsuccess = () => {
-            const tx = req.result.transaction('kv', 'readwrite')
-            tx.objectStore('kv').put(JSON.stringify(1), 'addMan')
-            tx.objectStore('kv').put(JSON.stringify({ uid: 10001, nick_name: '林间读者' }), 'user')
-            tx.oncomplete = () => resolve()
-          }
-        }),
-    )
+    await storeValues(s, { addMan: 1, user: { uid: 10001, nick_name: '林间读者' } })
     await signIn(s, 'tok-10001')
     await expectOnTop(s.page, HOME_ROUTE, HOME_TEXT)
     await expect.poll(() => home(s.page).locator('.home-header__tab').allTextContents()).toEqual(['推荐', '精选', '新作'])

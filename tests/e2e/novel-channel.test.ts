@@ -4,27 +4,12 @@
 // "经典好书", which is paged to its end, and a novel opens on its page.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { expectNoErrors, expectOnTop, HOME_ROUTE, HOME_TEXT, server, signIn, snap, useSessions } from './support'
+import { expectNoErrors, expectOnTop, HOME_ROUTE, HOME_TEXT, server, signIn, snap, storeValues, swipe, useSessions } from './support'
 
 const sessions = useSessions('novel-channel')
 const home = (page: Page) => page.locator(`[data-route="${HOME_ROUTE}"]`)
 const subTab = (page: Page, label: string) => home(page).locator(`.home__tab[data-tab="${label}"]`)
 const LIST = 'pages/novelList/novelList'
-
-/** A finger swiping across the element, from one point to another (fractions of its box). */
-async function swipe(page: Page, selector: string, from: [number, number], to: [number, number]) {
-  const box = await page.locator(selector).first().boundingBox()
-  if (!box) throw new Error(`no ${selector}`)
-  const cdp = await page.context().newCDPSession(page)
-  const at = ([x, y]: [number, number]) => [{ x: box.x + x * box.width, y: box.y + y * box.height }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) })
-  for (let i = 1; i <= 8; i++) {
-    const t = i / 8
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at([from[0] + (to[0] - from[0]) * t, from[1] + (to[1] - from[1]) * t]) })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 describe('home novel channel', () => {
   it('精选 fills; 新人必读 by a swipe, 换一换 and 新书榜; 更多 to 经典好书 paged to its end; a novel opens', async () => {
@@ -32,18 +17,7 @@ describe('home novel channel', () => {
     await server.setSplash([])
     const s = await sessions.open()
     await expectOnTop(s.page, HOME_ROUTE, HOME_TEXT)
-    await s.page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          const req = indexedDB.open('olvane-kv', 1)
-          req.onsuccess = () => {
-            const tx = req.result.transaction('kv', 'readwrite')
-            tx.objectStore('kv').put(JSON.stringify(2), 'addMan')
-            tx.objectStore('kv').put(JSON.stringify({ uid: 10001, nick_name: '林间读者' }), 'user')
-            tx.oncomplete = () => resolve()
-          }
-        }),
-    )
+    await storeValues(s, { addMan: 2, user: { uid: 10001, nick_name: '林间读者' } })
     await signIn(s, 'tok-10001')
     await expectOnTop(s.page, HOME_ROUTE, HOME_TEXT)
     await expect.poll(() => home(s.page).locator('.home-header__tab').allTextContents()).toEqual(['精选', '新人必读', '精品', '女生', '同人', '新书', '会员免费专区'])

@@ -2,7 +2,7 @@
 // device signed out, and the image line switched by hand so the next pictures come from it.
 import { describe, expect, it } from 'vitest'
 import { computeSign } from '../../dev/content-server/index.js'
-import { control, env, expectNoErrors, expectOnTop, expectToast, HOME_ROUTE, HOME_TEXT, readStored, snap, useSessions, type Session } from './support'
+import { control, env, expectNoErrors, expectOnTop, expectToast, HOME_ROUTE, HOME_TEXT, onRoute as on, readStored, snap, submitPasswordSignIn, useSessions, type Session } from './support'
 
 const sessions = useSessions('settings')
 const ACCOUNT = 'pages/login/acctount'
@@ -11,8 +11,6 @@ const SETTING = 'pages/setting/setting'
 const DEVICES = 'pages/setting/controlDevice'
 const LINES = 'pages/setting/networkCheck/networkCheck'
 const WORK = 'pages/comicLook/comicPage'
-
-const on = (s: Session, route: string) => s.page.locator(`[data-route="${route}"]`)
 
 /** Whether the stand-in still takes a token, asked the way the app asks. */
 async function tokenWorks(token: string): Promise<boolean> {
@@ -23,11 +21,7 @@ async function tokenWorks(token: string): Promise<boolean> {
 }
 
 async function signInByPassword(s: Session) {
-  const page = on(s, ACCOUNT)
-  await page.locator('input[name="mobile"]').fill('13800001111')
-  await page.locator('input[name="password"]').fill('olvane123')
-  await page.locator('.login-agreement').tap({ position: { x: 8, y: 8 } })
-  await page.getByRole('button', { name: '登录', exact: true }).tap()
+  await submitPasswordSignIn(s, '13800001111', 'olvane123')
   await expectOnTop(s.page, HOME_ROUTE, HOME_TEXT)
 }
 

@@ -1,8 +1,7 @@
 // A new reader registers with an SMS code and a clipboard invite, signs in by
 // password and by SMS code, and confirms a sign-in on an account used elsewhere.
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { env, expectNoErrors, expectOnTop, expectToast, HOME_ROUTE, readStored, snap, useSessions, type Session } from './support'
+import { answerCaptcha, env, expectNoErrors, expectOnTop, expectToast, HOME_ROUTE, nextCaptchaKey, onRoute as on, readLoginCode as loginCode, readStored, snap, submitPasswordSignIn, useSessions, type Session } from './support'
 
 const sessions = useSessions('signin')
 const ACCOUNT = 'pages/login/acctount'
@@ -11,39 +10,10 @@ const SMS = 'pages/login/login'
 const TASTE = 'pages/selectComic/selectComic'
 const NEW_USER = { mobile: '13900002222', password: 'mypass66' }
 
-/** A code a user would read off the picture ({ key }) or the phone ({ mobile }). */
-async function loginCode(body: { key: string } | { mobile: string }): Promise<string> {
-  const res = await fetch(`${env.apiUrl}/__test/login-code`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-olvane-control-key': env.controlKey }, body: JSON.stringify(body) })
-  const reply = (await res.json()) as { code?: string }
-  if (!res.ok || !reply.code) throw new Error('no code for the test')
-  return reply.code
-}
-
-/** The key of the next captcha picture the page receives. */
-function nextCaptchaKey(page: Page): Promise<string> {
-  return page
-    .waitForResponse((res) => res.url().endsWith('/api/login/create_captcha'))
-    .then(async (res) => ((await res.json()) as { data: { key: string } }).data.key)
-}
-
-const on = (s: Session, route: string) => s.page.locator(`[data-route="${route}"]`)
-
 /** Answers the captcha popup, then waits for the sent toast. */
 async function requestSmsCode(s: Session, route: string, keyReply: Promise<string>, sentToast: string) {
   await on(s, route).locator('.login__code').tap()
-  const popup = s.page.locator('.sms-captcha')
-  await popup.getByText('请输入图形验证码').first().waitFor()
-  await popup.locator('input').fill(await loginCode({ key: await keyReply }))
-  await popup.getByRole('button', { name: '确认' }).tap()
-  await expectToast(s, sentToast)
-}
-
-async function signInByPassword(s: Session, mobile: string, password: string) {
-  const page = on(s, ACCOUNT)
-  await page.locator('input[name="mobile"]').fill(mobile)
-  await page.locator('input[name="password"]').fill(password)
-  await page.locator('.login-agreement').tap({ position: { x: 8, y: 8 } })
-  await page.getByRole('button', { name: '登录', exact: true }).tap()
+  await answerCaptcha(s, keyReply, sentToast)
 }
 
 /** Signs out the way the app does, through the root store's logout. */
@@ -81,7 +51,7 @@ describe('sign-in pages', () => {
     await register.getByRole('button', { name: '返回' }).tap()
 
     await expectOnTop(s.page, ACCOUNT, '账号登录')
-    await signInByPassword(s, NEW_USER.mobile, NEW_USER.password)
+    await submitPasswordSignIn(s, NEW_USER.mobile, NEW_USER.password)
     await expectToast(s, '登录成功')
     await expectOnTop(s.page, TASTE, '即可跳过')
     expect(await readStored(s, 'user')).toMatchObject({ mobile: NEW_USER.mobile, is_skip: 2 })
@@ -105,7 +75,7 @@ describe('sign-in pages', () => {
   it('confirms a sign-in on an account that is signed in elsewhere', async () => {
     const s = await sessions.open(`/${ACCOUNT}`)
     await expectOnTop(s.page, ACCOUNT, '账号登录')
-    await signInByPassword(s, '13800003333', 'elsewhere123')
+    await submitPasswordSignIn(s, '13800003333', 'elsewhere123')
     const popup = s.page.locator('.login-force')
     await popup.getByText('该账号已在其他设备登录').waitFor()
     expect(await readStored(s, 'token')).toBeUndefined()

@@ -273,6 +273,39 @@ export function readStored(session: Session, key: string): Promise<unknown> {
   )
 }
 
+/** Puts values in the app's storage as the app would write them (JSON under each key). */
+export function storeValues(session: Session, values: Record<string, unknown>): Promise<void> {
+  return session.page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('olvane-kv', 1)
+        req.onsuccess = () => {
+          const tx = req.result.transaction('kv', 'readwrite')
+          for (const [key, value] of entries) tx.objectStore('kv').put(JSON.stringify(value), key)
+          tx.oncomplete = () => resolve()
+          tx.onerror = () => reject(new Error('could not store the values'))
+        }
+        req.onerror = () => reject(new Error('could not open storage'))
+      }),
+    Object.entries(values),
+  )
+}
+
+/** A finger swiping across the element, from one point to another (fractions of its box). */
+export async function swipe(page: Page, selector: string, from: [number, number], to: [number, number]): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox()
+  if (!box) throw new Error(`no ${selector}`)
+  const cdp = await page.context().newCDPSession(page)
+  const at = ([x, y]: [number, number]) => [{ x: box.x + x * box.width, y: box.y + y * box.height }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) })
+  for (let i = 1; i <= 8; i++) {
+    const t = i / 8
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at([from[0] + (to[0] - from[0]) * t, from[1] + (to[1] - from[1]) * t]) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 /** Waits for a toast with this text (toasts are recorded as they appear). */
 export async function expectToast(session: Session, text: string, timeout = 5_000): Promise<void> {
   const started = Date.now()
@@ -280,4 +313,47 @@ export async function expectToast(session: Session, text: string, timeout = 5_00
     if (Date.now() - started > timeout) expect((await session.recorded()).toasts).toContain(text)
     await new Promise((resolve) => setTimeout(resolve, 50))
   }
+}
+
+/** The page of `route` in the session's stack. */
+export const onRoute = (s: Session, route: string) => s.page.locator(`[data-route="${route}"]`)
+
+/** A code a user would read off the captcha picture ({ key }), the phone ({ mobile }) or the mailbox ({ email }). */
+export async function readLoginCode(body: { key: string } | { mobile: string } | { email: string }): Promise<string> {
+  const { code } = (await control('POST', '/login-code', body)) as { code?: unknown }
+  if (typeof code !== 'string' || !code) throw new Error('no code for the test')
+  return code
+}
+
+/** The key of the next captcha picture the page receives. */
+export function nextCaptchaKey(page: Page): Promise<string> {
+  return page
+    .waitForResponse((res) => res.url().endsWith('/api/login/create_captcha'))
+    .then(async (res) => ((await res.json()) as { data: { key: string } }).data.key)
+}
+
+/**
+ * Answers the captcha popup the user just opened with the code of picture `key` (null: taps for a
+ * new picture first, since a picture answers the server once) and waits for the sent toast.
+ */
+export async function answerCaptcha(s: Session, key: string | Promise<string> | null, sentToast: string): Promise<void> {
+  const popup = s.page.locator('.sms-captcha')
+  await popup.getByText('请输入图形验证码').first().waitFor()
+  let answered = key
+  if (answered === null) {
+    answered = nextCaptchaKey(s.page)
+    await popup.locator('.sms-captcha__image').tap()
+  }
+  await popup.locator('input').fill(await readLoginCode({ key: await answered }))
+  await popup.getByRole('button', { name: '确认' }).tap()
+  await expectToast(s, sentToast)
+}
+
+/** Fills the password sign-in page, ticks the agreement and taps "登录". */
+export async function submitPasswordSignIn(s: Session, mobile: string, password: string): Promise<void> {
+  const page = onRoute(s, 'pages/login/acctount')
+  await page.locator('input[name="mobile"]').fill(mobile)
+  await page.locator('input[name="password"]').fill(password)
+  await page.locator('.login-agreement').tap({ position: { x: 8, y: 8 } })
+  await page.getByRole('button', { name: '登录', exact: true }).tap()
 }

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { createMemoryHost, installHost, type MemoryHost } from '@/host'
+import { buildUrl, createMemoryHost, installHost, type MemoryHost } from '@/host'
 import { jsonResponse, textResponse } from '@/host/net-memory'
 import type { NetRequest, NetResponse } from '@/host/types'
 import { findRoute, HOME_ROUTE } from '@/pages'
@@ -98,6 +98,17 @@ export async function settleUntil(check: () => boolean, timeoutMs = 12_000): Pro
 /** True once the page on top is drawn. */
 export function topMounted(test: MemoryHost): boolean {
   return test.pages.top?.mounted === true
+}
+
+/** Boots the app on `route` with `storage` kept and `table` answering; back once the page is drawn and settled. */
+export async function openTestPage(test: MemoryHost, route: string, table: ReplyTable, storage: Record<string, unknown> = {}) {
+  for (const [key, value] of Object.entries(storage)) test.storage.set(key, value)
+  answerWith(test, table)
+  const booted = await bootTestApp(buildUrl(route))
+  await settleUntil(() => topMounted(test))
+  await settle()
+  const root = () => booted.el.querySelector<HTMLElement>(`[data-route="${route}"]`)!
+  return { ...booted, root }
 }
 
 export function routes(test: MemoryHost): string[] {

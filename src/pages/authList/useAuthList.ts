@@ -9,12 +9,6 @@ import type { WorkCard } from '@/types/work'
 const DARK_BAR = { backgroundColor: '#151829', frontColor: '#ffffff' }
 const LIGHT_BAR = { backgroundColor: '#fff', frontColor: '#000000' }
 
-/** The follow button a card shows: none for an `is_collect` other than 1 or 2. */
-export function followState(card: WorkCard): 'followed' | 'unfollowed' | null {
-  const value = Number(card.is_collect)
-  return value === 1 ? 'followed' : value === 2 ? 'unfollowed' : null
-}
-
 export interface UseAuthListReturn {
   author: string
   list: ShallowRef<WorkCard[]>

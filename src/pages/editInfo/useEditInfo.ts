@@ -1,11 +1,11 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import type { Store } from 'vuex'
 import { buildUrl, host, onHide, onShow, onUnload } from '@/host'
-import { request } from '@/common/request'
 import { asText, isRecord } from '@/common/reply'
 import { uploadAvatar } from '@/common/image-upload'
 import { rootGetters, type RootState } from '@/store'
 import type { UserRecord } from '@/types/user'
+import { sendProfileChange } from './profile-change'
 
 const DARK_BAR = { backgroundColor: '#151829', frontColor: '#ffffff' }
 const LIGHT_BAR = { backgroundColor: '#FFFFFF', frontColor: '#000000' }
@@ -102,19 +102,11 @@ export function useEditInfo(store: Store<RootState>): UseEditInfoReturn {
     // A second tap while one is on its way sends nothing.
     if (saving.value) return
     saving.value = true
-    host.ui.showLoading('正在保存')
     try {
-      const reply = await request('/user/modify_user_info', { sex: sex.value, head_pic: head_pic.value, birthday: birthday.value })
-      host.ui.hideLoading()
-      if (reply.data.code === 200) {
+      if (await sendProfileChange({ sex: sex.value, head_pic: head_pic.value, birthday: birthday.value }, { failedText: '保存失败' })) {
         host.ui.toast('保存成功')
         void getUserInfo()
-      } else {
-        host.ui.toast(asText(reply.data.msg) || '保存失败')
       }
-    } catch {
-      host.ui.hideLoading()
-      host.ui.toast('保存失败，请重试')
     } finally {
       saving.value = false
     }

@@ -1,11 +1,11 @@
 import { ref, type Ref } from 'vue'
 import type { Store } from 'vuex'
 import { host, onLoad } from '@/host'
-import { request } from '@/common/request'
 import { asText, isRecord } from '@/common/reply'
 import { useBackLater } from '@/common/useBackLater'
 import { rootGetters, type RootState } from '@/store'
 import type { UserRecord } from '@/types/user'
+import { sendProfileChange } from './profile-change'
 
 const BACK_AFTER_MS = 500
 
@@ -53,20 +53,12 @@ export function useProfileField(store: Store<RootState>, options: ProfileFieldOp
     }
     if (saving.value) return
     saving.value = true
-    host.ui.showLoading('正在保存', { mask: options.mask })
     try {
-      const reply = await request('/user/modify_user_info', { [options.field]: trimmed })
-      host.ui.hideLoading()
-      if (reply.data.code === 200) {
+      if (await sendProfileChange({ [options.field]: trimmed }, { failedText: '修改失败', mask: options.mask })) {
         void refresh()
         host.ui.toast(options.successText)
         backLater(BACK_AFTER_MS)
-      } else {
-        host.ui.toast(asText(reply.data.msg) || '修改失败')
       }
-    } catch {
-      host.ui.hideLoading()
-      host.ui.toast('修改失败，请重试')
     } finally {
       saving.value = false
     }

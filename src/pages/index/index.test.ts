@@ -3,12 +3,13 @@ import { buildUrl, host, type MemoryHost } from '@/host'
 import { noConnection } from '@/host/net-memory'
 import type { NetRequest, NetResponse } from '@/host/types'
 import type { WorkCard } from '@/types/work'
-import { answerWith, apiPath, bodyOf, bootTestApp, jsonResponse, QUIET_HOME, routes, settle, settleUntil, topMounted, type ReplyTable } from '../../../tests/support/host'
+import { apiPath, bodyOf, jsonResponse, QUIET_HOME, routes, settle, settleUntil, type ReplyTable } from '../../../tests/support/host'
 import { fakeIntersections, type FakeIntersections } from '../../../tests/support/intersection'
+import { openHome } from '../../../tests/support/home'
+import { pullDown } from '../../../tests/support/pull-refresh'
 import { OFFLINE_TIP } from './useIndex'
 
 const test = () => host as MemoryHost
-const HOME = 'pages/index/index'
 const ok = (data: unknown) => jsonResponse({ code: 200, msg: '', data })
 
 function cards(count: number, from = 1, extra: Partial<WorkCard> = {}): WorkCard[] {
@@ -27,24 +28,6 @@ afterEach(() => vi.unstubAllGlobals())
 function signIn() {
   test().storage.set('token', 'tok-1')
   test().storage.set('user', { uid: 1, nick_name: '读者' })
-}
-
-async function openHome(table: ReplyTable = {}, storage: Record<string, unknown> = {}) {
-  for (const [key, value] of Object.entries(storage)) test().storage.set(key, value)
-  answerWith(test(), { ...QUIET_HOME, ...table })
-  const booted = await bootTestApp(buildUrl(HOME))
-  await settleUntil(() => topMounted(test()))
-  await settle()
-  const page = () => booted.el.querySelector<HTMLElement>(`[data-route="${HOME}"]`)
-  const tab = (label: string) => page()?.querySelector<HTMLElement>(`.home__tab[data-tab="${label}"]`) ?? null
-  /** Taps a sub-tab's label: a sub-tab is drawn once shown. */
-  const showTab = async (label: string) => {
-    ;[...(page()?.querySelectorAll<HTMLElement>('.home-header__tab') ?? [])].find((el) => el.textContent?.trim() === label)?.click()
-    await settle()
-    return tab(label)
-  }
-  const sent = (path: string) => test().net.requests.filter((req) => apiPath(req) === path).map(bodyOf)
-  return { ...booted, page, tab, showTab, sent }
 }
 
 const gridCards = (tab: HTMLElement | null) => [...(tab?.querySelectorAll<HTMLButtonElement>('.home-grid__card') ?? [])]
@@ -366,15 +349,6 @@ describe('home tab: paging', () => {
     expect((relaunched[0] ?? 0) - (answered.at(-1) ?? 0)).toBeGreaterThanOrEqual(450)
   })
 })
-
-/** The refresher's gesture is the kit's (the browser test pulls for real): here its refresh event is handed over. */
-async function pullDown(area: Element | null | undefined) {
-  const el = area?.querySelector('.van-pull-refresh') as (Element & { __vueParentComponent?: { vnode: { props?: Record<string, unknown> | null } } }) | null
-  const onRefresh = el?.__vueParentComponent?.vnode.props?.onRefresh
-  if (typeof onRefresh !== 'function') throw new Error('no refresher')
-  ;(onRefresh as () => void)()
-  await settle()
-}
 
 describe('home tab: pull-down refresh', () => {
   it('reloads the comic channel in order, ignores a pull while one runs and is released after a failure', async () => {

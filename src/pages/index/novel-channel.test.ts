@@ -4,8 +4,10 @@ import { noConnection } from '@/host/net-memory'
 import type { NetRequest, NetResponse } from '@/host/types'
 import { asText } from '@/common/reply'
 import { NOVEL_SECTION_PAGES, sectionFields } from '@/components/novel-home/novel-sections'
-import { answerWith, apiPath, bodyOf, bootTestApp, jsonResponse, QUIET_HOME, settle, settleUntil, topMounted, type ReplyTable } from '../../../tests/support/host'
+import { apiPath, bodyOf, jsonResponse, settle, type ReplyTable } from '../../../tests/support/host'
 import { fakeIntersections, type FakeIntersections } from '../../../tests/support/intersection'
+import { openHome } from '../../../tests/support/home'
+import { pullDown } from '../../../tests/support/pull-refresh'
 
 const test = () => host as MemoryHost
 const HOME = 'pages/index/index'
@@ -32,39 +34,20 @@ afterEach(() => vi.unstubAllGlobals())
 
 /** The home tab on the novel channel (signed in, `addMan` 2), answered by `table` over sections of 8. */
 async function openNovels(table: ReplyTable = {}) {
-  test().storage.set('token', 'tok-1')
-  test().storage.set('user', { uid: 1 })
-  test().storage.set('addMan', 2)
   const sections: ReplyTable = Object.fromEntries(NOVEL_PATHS.map((path) => [path, (req: NetRequest) => ok({ list: cardsFor(req, 8) })]))
-  answerWith(test(), {
-    ...QUIET_HOME,
-    ...sections,
-    '/Category/get_category_list': (req) => ok(bodyOf(req).type === 3 ? CATEGORIES : []),
-    '/novel/get_delicacy_novel_list': (req) => ok({ list: cardsFor(req, 7) }),
-    ...table,
-  })
-  const booted = await bootTestApp(buildUrl(HOME))
-  await settleUntil(() => topMounted(test()))
-  await settle()
-  const page = () => booted.el.querySelector<HTMLElement>(`[data-route="${HOME}"]`)
-  const tab = (label: string) => page()?.querySelector<HTMLElement>(`.home__tab[data-tab="${label}"]`) ?? null
-  const showTab = async (label: string) => {
-    ;[...(page()?.querySelectorAll<HTMLElement>('.home-header__tab') ?? [])].find((el) => el.textContent?.trim() === label)?.click()
-    await settle()
-    return tab(label)
-  }
-  const sent = (path: string) => test().net.requests.filter((req) => apiPath(req) === path).map(bodyOf)
+  const home = await openHome(
+    {
+      ...sections,
+      '/Category/get_category_list': (req) => ok(bodyOf(req).type === 3 ? CATEGORIES : []),
+      '/novel/get_delicacy_novel_list': (req) => ok({ list: cardsFor(req, 7) }),
+      ...table,
+    },
+    { token: 'tok-1', user: { uid: 1 }, addMan: 2 },
+  )
+  const { tab } = home
   const block = (label: string, heading: string) => tab(label)?.querySelector<HTMLElement>(`.novel-block[data-section="${heading}"]`) ?? null
   const names = (el: Element | null | undefined, selector = '.novel-block__name') => [...(el?.querySelectorAll(selector) ?? [])].map((n) => n.textContent?.trim())
-  return { ...booted, page, tab, showTab, sent, block, names }
-}
-
-async function pullDown(area: Element | null | undefined) {
-  const el = area?.querySelector('.van-pull-refresh') as (Element & { __vueParentComponent?: { vnode: { props?: Record<string, unknown> | null } } }) | null
-  const onRefresh = el?.__vueParentComponent?.vnode.props?.onRefresh
-  if (typeof onRefresh !== 'function') throw new Error('no refresher')
-  ;(onRefresh as () => void)()
-  await settle()
+  return { ...home, block, names }
 }
 
 const without = (body: Record<string, unknown>) => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildUrl, host, type MemoryHost } from '@/host'
+import { host, type MemoryHost } from '@/host'
 import { noConnection } from '@/host/net-memory'
-import { answerWith, apiPath, bodyOf, bootTestApp, jsonResponse, settle, settleUntil, topMounted, type ReplyTable } from '../../../tests/support/host'
+import { apiPath, bodyOf, jsonResponse, openTestPage, type ReplyTable, settle } from '../../../tests/support/host'
 
 const test = () => host as MemoryHost
 const ROUTE = 'pages/myProperty/my-coupon'
@@ -16,12 +16,8 @@ const COUPONS = [
 ]
 
 async function openCoupons(table: ReplyTable) {
-  test().storage.set('token', 'tok-10001')
-  answerWith(test(), table)
-  const booted = await bootTestApp(buildUrl(ROUTE))
-  await settleUntil(() => topMounted(test()))
-  await settle()
-  const root = () => booted.el.querySelector<HTMLElement>(`[data-route="${ROUTE}"]`)!
+  const booted = await openTestPage(test(), ROUTE, table, { token: 'tok-10001' })
+  const { root } = booted
   const cards = () => [...root().querySelectorAll<HTMLElement>('.my-coupon__card')]
   const text = (el: HTMLElement, selector: string) => el.querySelector(selector)?.textContent?.trim() ?? null
   const control = () => root().querySelector<HTMLElement>('.wallet-load-more')

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildUrl, host, type MemoryHost } from '@/host'
+import { host, type MemoryHost } from '@/host'
 import { noConnection } from '@/host/net-memory'
-import { answerWith, apiPath, bootTestApp, jsonResponse, routes, settle, settleUntil, topMounted, type ReplyTable } from '../../../tests/support/host'
+import { apiPath, jsonResponse, openTestPage, type ReplyTable, routes, settle, settleUntil, topMounted } from '../../../tests/support/host'
 
 const test = () => host as MemoryHost
 const ROUTE = 'pages/myProperty/myProperty'
@@ -9,13 +9,8 @@ const USER = { uid: 10001, cash_redpacket: '12.50', coupon: 3, debris: 40 }
 const ok = (data: unknown) => jsonResponse({ code: 200, msg: '', data })
 
 async function openProperty(table: ReplyTable) {
-  test().storage.set('token', 'tok-10001')
-  test().storage.set('userInfo', { uid: 10001 })
-  answerWith(test(), { '/user/get_user_info': ok(USER), ...table })
-  const booted = await bootTestApp(buildUrl(ROUTE))
-  await settleUntil(() => topMounted(test()))
-  await settle()
-  const root = () => booted.el.querySelector<HTMLElement>(`[data-route="${ROUTE}"]`)!
+  const booted = await openTestPage(test(), ROUTE, { '/user/get_user_info': ok(USER), ...table }, { token: 'tok-10001', userInfo: { uid: 10001 } })
+  const { root } = booted
   const text = (selector: string) => root().querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null
   const points = () => [...root().querySelectorAll('.property__points > span')].map((el) => el.textContent?.trim()).join(' ')
   return { ...booted, root, text, points }

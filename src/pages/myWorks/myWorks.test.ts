@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildUrl, host, type MemoryHost } from '@/host'
+import { host, type MemoryHost } from '@/host'
 import { noConnection } from '@/host/net-memory'
-import { answerWith, apiPath, bodyOf, bootTestApp, jsonResponse, routes, settle, settleUntil, topMounted, type ReplyTable } from '../../../tests/support/host'
+import { apiPath, bodyOf, jsonResponse, openTestPage, type ReplyTable, routes, settle } from '../../../tests/support/host'
 
 const test = () => host as MemoryHost
 const ROUTE = 'pages/myWorks/myWorks'
@@ -18,12 +18,8 @@ const WORKS = [
 ]
 
 async function openWorks(table: ReplyTable) {
-  test().storage.set('token', 'tok-10001')
-  answerWith(test(), table)
-  const booted = await bootTestApp(buildUrl(ROUTE))
-  await settleUntil(() => topMounted(test()))
-  await settle()
-  const root = () => booted.el.querySelector<HTMLElement>(`[data-route="${ROUTE}"]`)!
+  const booted = await openTestPage(test(), ROUTE, table, { token: 'tok-10001' })
+  const { root } = booted
   const rows = () => [...root().querySelectorAll<HTMLElement>('.my-works__row')]
   const text = (row: HTMLElement, selector: string) => row.querySelector(selector)?.textContent?.trim() ?? null
   return { ...booted, root, rows, text }

@@ -3,6 +3,7 @@ import { buildUrl, host, type MemoryHost } from '@/host'
 import { noConnection } from '@/host/net-memory'
 import type { NetRequest, NetResponse } from '@/host/types'
 import { answerWith, apiPath, bodyOf, bootTestApp, jsonResponse, settle, settleUntil, topMounted, type ReplyTable } from '../../../tests/support/host'
+import { pullDown } from '../../../tests/support/pull-refresh'
 
 const test = () => host as MemoryHost
 const ROUTE = 'pages/novelList/novelList'
@@ -39,14 +40,6 @@ async function openList(url: string, table: ReplyTable = {}) {
 }
 
 const open = (title: string, select: number | string, table?: ReplyTable) => openList(buildUrl(ROUTE, { title, select }), table)
-
-async function pullDown(area: Element | null | undefined) {
-  const el = area?.querySelector('.van-pull-refresh') as (Element & { __vueParentComponent?: { vnode: { props?: Record<string, unknown> | null } } }) | null
-  const onRefresh = el?.__vueParentComponent?.vnode.props?.onRefresh
-  if (typeof onRefresh !== 'function') throw new Error('no refresher')
-  ;(onRefresh as () => void)()
-  await settle()
-}
 
 describe('novel list: the sources', () => {
   it.each<[number, string, string, number | null, number | null]>([

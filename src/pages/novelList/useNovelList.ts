@@ -4,6 +4,7 @@ import { toggleNovelCollect } from '@/common/api/novel'
 import { request, type Reply } from '@/common/request'
 import { asRecord, asText } from '@/common/reply'
 import { asCards, NOVEL_PAGE_ROUTE, withToken, workIdOf } from '@/common/work-card'
+import { followState } from '@/components/work-follow/work-follow'
 import type { WorkCard } from '@/types/work'
 
 export const PAGE_SIZE = 10
@@ -68,12 +69,6 @@ export function novelListSource(select: unknown, title: string): NovelListSource
   if (select === '' || select === null || select === undefined) return null
   const channel = NOVEL_LIST_SOURCES[Number(select)]
   return (channel && Object.hasOwn(channel, title) ? channel[title] : undefined) ?? null
-}
-
-/** The follow control a row shows: none for an `is_collect` other than 1 or 2. */
-export function followMark(card: WorkCard): 'followed' | 'unfollowed' | null {
-  const value = Number(card.is_collect)
-  return value === 1 ? 'followed' : value === 2 ? 'unfollowed' : null
 }
 
 export interface UseNovelListReturn {
@@ -187,7 +182,7 @@ export function useNovelList(query: PageQuery): UseNovelListReturn {
   // The mark flips only on the server's 200; a second tap while one is out sends nothing.
   async function toggleCollect(card: WorkCard) {
     const id = workIdOf(card)
-    const mark = followMark(card)
+    const mark = followState(card)
     if (id === '' || mark === null || toggling.value.has(id)) return
     setToggling(id, true)
     try {

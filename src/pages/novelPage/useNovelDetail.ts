@@ -1,20 +1,15 @@
-import { computed, markRaw, nextTick, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import { buildUrl, host, type PageQuery } from '@/host'
-import { request } from '@/common/request'
-import { asRecord, asText, isRecord } from '@/common/reply'
-import { withToken } from '@/common/work-card'
-import { fetchNovelChapter, fetchNovelChapterList, fetchNovelDetail, reportNovelEndRead, toggleNovelCollect, WHOLE_LIST_LIMIT } from '@/common/api/novel'
+import { computed, markRaw, nextTick, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
+import { host, type PageQuery } from '@/host'
+import { asRecord, asText } from '@/common/reply'
+import { fetchNovelChapter, fetchNovelChapterList, fetchNovelDetail, WHOLE_LIST_LIMIT } from '@/common/api/novel'
 import { NOVEL_LAYOUT_KEYS, NOVEL_SETTINGS_CHANGED, layoutValue } from '@/common/novel-layout'
-import { shouldShowTrafficReminder, showTrafficReminder } from '@/common/network-utils'
-import { useWorkPurchase, type UseWorkPurchaseReturn } from '@/components/work-purchase/useWorkPurchase'
 import type { ReaderChapter } from '@/components/novel-reader/novel-pages'
 import { NOVEL_FONT_SIZE_KEY } from '@/components/novel-reader/appearance/useNovelAppearance'
 import type { PagedTextReaderApi, PagedTurnType } from '@/components/paged-text/paged-text'
-import type { UserRecord } from '@/types/user'
-import { AUDIO_ROUTE, decodeRouteValue, isLockedChapter, LOCAL_CHAPTER_ID, toReaderChapter } from './useNovelReader'
+import type { NovelReaderControls } from '@/components/novel-reader/useNovelReaderSheets'
+import { checkNetworkStatus, isLockedChapter, sameId, toReaderChapter, useNovelWork, type UseNovelWorkReturn } from '@/components/novel-reader/useNovelWork'
 import { autoTurnInterval, buildBook, chapterAt, DEFAULT_LINE_GAP, firstBuildEnd, lineGapTable, type NovelBook } from './novel-book'
 
-const LOCAL_TITLE = '本地缓存'
 const TURN_TYPES: readonly PagedTurnType[] = ['none', 'curl', 'scroll']
 
 export interface UseNovelDetailOptions {
@@ -29,27 +24,14 @@ export interface UseNovelDetailOptions {
   pageType: Ref<0 | 1 | 2>
 }
 
-export interface UseNovelDetailReturn {
-  itemId: Ref<string>
-  chapterId: Ref<string | null>
-  /** the chapter list, held once and not deeply reactive */
-  chapters: ShallowRef<readonly ReaderChapter[]>
+export interface UseNovelDetailReturn extends NovelReaderControls, Pick<UseNovelWorkReturn, 'itemId' | 'chapterId' | 'detailInfo' | 'userInfo' | 'purchase' | 'isLocalMode' | 'localCover' | 'navAudio'> {
   /** `count` of the last list reply */
   count: Ref<number>
   /** the book has text: the reader is shown instead of the loading view */
   hasText: Ref<boolean>
-  currentIndex: Ref<number>
   /** the start offset of the page on screen */
   position: Ref<number>
-  detailInfo: ShallowRef<Record<string, unknown>>
-  userInfo: ShallowRef<UserRecord | null>
-  purchase: UseWorkPurchaseReturn
-  isLocalMode: Ref<boolean>
-  localCover: Ref<string>
   chapterPage: Ref<number>
-  hasMoreChapters: Ref<boolean>
-  chapterLoading: Ref<boolean>
-  refreshing: Ref<boolean>
   winWidth: Ref<number>
   winHeight: Ref<number>
   lineHeightIndex: Ref<number>
@@ -61,36 +43,21 @@ export interface UseNovelDetailReturn {
   pageType: Ref<0 | 1 | 2>
   turnType: ComputedRef<PagedTurnType>
   auto: Ref<boolean>
-  speed: Ref<number>
   /** the reader's automatic turning interval, ms */
   autoInterval: ComputedRef<number>
   /** the reader's title */
   bookTitle: ComputedRef<string>
-  toggle: Ref<boolean>
-  /** 0 directory, 2 timing panel, 3 settings panel, null none */
-  tool: Ref<0 | 2 | 3 | null>
   load: () => Promise<void>
   show: () => void
   unload: () => void
   loadData: (refresh?: boolean) => Promise<void>
-  loadMore: () => void
   getDetail: () => Promise<void>
   readSettings: () => void
   onPage: (offset: number) => void
   onAtStart: () => void
   onAtEnd: () => void
-  currentChap: (index: number) => void
-  toggleShow: () => void
   toggleAuto: () => void
-  out: () => void
-  speedPrev: () => void
-  speedNext: () => void
-  collectNovel: () => Promise<void>
-  navAudio: () => void
 }
-
-const sameId = (a: unknown, b: unknown) => asText(a) !== '' && asText(a) === asText(b)
-const isWebAddress = (value: string) => /^https?:\/\/[^\s]+$/i.test(value)
 
 /**
  * The whole-book reader: every readable chapter joined into one text for the paged text reader,
@@ -99,17 +66,12 @@ const isWebAddress = (value: string) => /^https?:\/\/[^\s]+$/i.test(value)
  */
 export function useNovelDetail(options: UseNovelDetailOptions): UseNovelDetailReturn {
   const { query } = options
-  const itemId = ref('')
-  const chapterId = ref<string | null>(null)
-  const chapters = shallowRef<readonly ReaderChapter[]>([])
+  const work = useNovelWork({ reloadAfterPurchase: () => getDetail(), getDetail: () => getDetail() })
+  const { itemId, chapterId, chapters, detailInfo, userInfo, isLocalMode, localCover, purchase, online } = work
   const count = ref(0)
   const hasText = ref(false)
   const currentIndex = ref(0)
   const position = ref(0)
-  const detailInfo = shallowRef<Record<string, unknown>>({})
-  const userInfo = shallowRef<UserRecord | null>(null)
-  const isLocalMode = ref(false)
-  const localCover = ref('')
   const chapterPage = ref(1)
   const hasMoreChapters = ref(true)
   const chapterLoading = ref(false)
@@ -147,22 +109,6 @@ export function useNovelDetail(options: UseNovelDetailOptions): UseNovelDetailRe
   let detailLoads = 0
   let listTurn = 0
   let buildTurn = 0
-
-  const online = () => !isLocalMode.value
-
-  const reloadAll = () => getDetail()
-  const purchase: UseWorkPurchaseReturn = useWorkPurchase({
-    kind: () => (isLocalMode.value ? null : 2),
-    workId: itemId,
-    host: 'reader',
-    reloadAfterPurchase: reloadAll,
-    reloadAfterUnlock: reloadAll,
-    isUnlocked: (id) => chapters.value.some((chapter) => sameId(chapter.id, id) && !isLockedChapter(chapter)),
-    isWholeOwned: () => detailInfo.value.user_is_whole === 1,
-    openChapter: () => undefined,
-    isLocal: isLocalMode,
-    openAfterUnlock: false,
-  })
 
   /** Tells the server the chapter is being read; the reply is not read. */
   function record(id: string | null = chapterId.value) {
@@ -227,16 +173,6 @@ export function useNovelDetail(options: UseNovelDetailOptions): UseNovelDetailRe
       await loadData(detailLoads > 1)
     } catch {
       // No reply: the page stays on what it has (its loading view at first).
-    }
-  }
-
-  async function getInfo() {
-    if (!online()) return
-    try {
-      const res = await request('/user/get_user_info', withToken())
-      if (res.data.code === 200 && isRecord(res.data.data)) userInfo.value = res.data.data
-    } catch {
-      // No reply: the VIP offer stays as it was.
     }
   }
 
@@ -335,12 +271,7 @@ export function useNovelDetail(options: UseNovelDetailOptions): UseNovelDetailRe
   }
 
   function currentChap(index: number) {
-    const chapter = chapters.value[index]
-    if (!chapter) return
-    if (isLockedChapter(chapter)) {
-      purchase.openForLockedChapter(chapter.id)
-      return
-    }
+    if (!work.pickChapter(index)) return
     setCurrent(index)
     tool.value = null
     toggle.value = false
@@ -376,27 +307,6 @@ export function useNovelDetail(options: UseNovelDetailOptions): UseNovelDetailRe
     if (speed.value > 0) speed.value -= 1
   }
 
-  async function collectNovel() {
-    if (!online()) return
-    try {
-      const res = await toggleNovelCollect(itemId.value)
-      if (res.ok) await getDetail()
-    } catch {
-      // No reply: the server may have toggled all the same.
-      await getDetail()
-    }
-  }
-
-  function navAudio() {
-    host.pages.push(
-      buildUrl(AUDIO_ROUTE, {
-        novelId: isLocalMode.value ? '' : itemId.value,
-        novelTitle: asText(asRecord(detailInfo.value.info).title) || '未知小说',
-        carId: isLocalMode.value ? '' : (chapterId.value ?? ''),
-      }),
-    )
-  }
-
   /** The stored layout; a key not stored keeps what the page has. */
   function readSettings() {
     const stored = (key: string) => host.storage.get(key)
@@ -417,30 +327,6 @@ export function useNovelDetail(options: UseNovelDetailOptions): UseNovelDetailRe
     }
   }
 
-  async function loadLocalContent(text: string, name: string, cover: string) {
-    chapters.value = markRaw([markRaw({ id: LOCAL_CHAPTER_ID, sub: name || LOCAL_TITLE, content: text })])
-    detailInfo.value = { info: { title: name || LOCAL_TITLE, cover, is_collect: 1 } }
-    await nextTick()
-    rebuild()
-    // A route can carry any address: only a web picture or one of our kept files is drawn.
-    if (isWebAddress(cover)) localCover.value = cover
-    else if (cover !== '') {
-      try {
-        const kept = new Set(await host.files.listKept())
-        const url = kept.has(cover) ? await host.files.objectUrl(cover) : undefined
-        if (typeof url === 'string') localCover.value = url
-      } catch {
-        // No backdrop.
-      }
-    }
-  }
-
-  function checkNetworkStatus() {
-    void shouldShowTrafficReminder()
-      .then((shown) => shown && showTrafficReminder('小说阅读'))
-      .catch((error: unknown) => console.log('检查网络状态失败:', error))
-  }
-
   const onSettingsChanged = () => readSettings()
   let stopResize: (() => void) | undefined
 
@@ -449,17 +335,16 @@ export function useNovelDetail(options: UseNovelDetailOptions): UseNovelDetailRe
       if (info.windowWidth > 0) winWidth.value = info.windowWidth
       if (info.windowHeight > 0) winHeight.value = info.windowHeight
     })
-    const content = query.content ?? ''
-    isLocalMode.value = content !== '' && query.isLocal === 'true'
+    const local = work.openRoute(query)
     host.events.on(NOVEL_SETTINGS_CHANGED, onSettingsChanged)
     checkNetworkStatus()
-    if (isLocalMode.value) {
-      await loadLocalContent(decodeRouteValue(content), decodeRouteValue(query.title), decodeRouteValue(query.cover))
+    if (local) {
+      work.openLocal(local)
+      await nextTick()
+      rebuild()
+      await work.showLocalCover(local.cover)
       return
     }
-    itemId.value = query.itemId ?? ''
-    const id = query.id ?? ''
-    chapterId.value = id === '' ? null : id
     await getDetail()
   }
 
@@ -469,7 +354,7 @@ export function useNovelDetail(options: UseNovelDetailOptions): UseNovelDetailRe
     readSettings()
     if (online()) {
       void purchase.payAll()
-      void getInfo()
+      void work.getInfo()
     }
     if (currentIndex.value >= chapters.value.length) currentIndex.value = 0
   }
@@ -485,13 +370,13 @@ export function useNovelDetail(options: UseNovelDetailOptions): UseNovelDetailRe
     unloaded = true
     auto.value = false
     host.ui.hideLoading()
-    const asked = chapterId.value
-    if (online() && asked !== null) void reportNovelEndRead(asked).catch(() => undefined)
+    work.reportEndRead()
   }
 
   onScopeDispose(stop)
 
   return {
+    work,
     itemId,
     chapterId,
     chapters,
@@ -539,7 +424,7 @@ export function useNovelDetail(options: UseNovelDetailOptions): UseNovelDetailRe
     out,
     speedPrev,
     speedNext,
-    collectNovel,
-    navAudio,
+    collectNovel: work.collectNovel,
+    navAudio: work.navAudio,
   }
 }

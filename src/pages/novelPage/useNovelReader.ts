@@ -1,13 +1,8 @@
 import { computed, markRaw, onScopeDispose, ref, shallowRef, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
-import { buildUrl, host, type PageQuery } from '@/host'
-import { request } from '@/common/request'
-import { asRecord, asText, isRecord } from '@/common/reply'
-import { withToken } from '@/common/work-card'
-import { fetchNovelChapter, fetchNovelChapterList, fetchNovelDetail, reportNovelEndRead, toggleNovelCollect, WHOLE_LIST_LIMIT } from '@/common/api/novel'
-import { useWorkPurchase, type UseWorkPurchaseReturn } from '@/components/work-purchase/useWorkPurchase'
+import { host, type PageQuery } from '@/host'
+import { asText } from '@/common/reply'
+import { fetchNovelChapter, fetchNovelChapterList, fetchNovelDetail, WHOLE_LIST_LIMIT } from '@/common/api/novel'
 import { readNovelLayout, paragraphSpacing } from '@/common/novel-layout'
-import { shouldShowTrafficReminder, showTrafficReminder } from '@/common/network-utils'
-import type { UserRecord } from '@/types/user'
 import {
   formatContent,
   lineHeightList as buildLineHeights,
@@ -21,6 +16,10 @@ import {
   type ReaderChapter,
 } from '@/components/novel-reader/novel-pages'
 import type { NovelPageType } from '@/components/novel-reader/appearance/useNovelAppearance'
+import type { NovelReaderControls } from '@/components/novel-reader/useNovelReaderSheets'
+import { checkNetworkStatus, isLockedChapter, sameId, toReaderChapter, useNovelWork, type UseNovelWorkReturn } from '@/components/novel-reader/useNovelWork'
+
+export { AUDIO_ROUTE, decodeRouteValue, isLockedChapter, LOCAL_CHAPTER_ID, toReaderChapter } from '@/components/novel-reader/useNovelWork'
 
 /** The timer turns the page; every other caller turns it by hand. */
 export type TurnTrigger = 'tap' | 'timer'
@@ -29,9 +28,6 @@ export const TURN_LOCK_MS = 300
 export const TOP_EDGE_LOCK_MS = 200
 export const DOWN_LOCK_MS = 30
 export const CHAPTER_PAGE_SIZE = WHOLE_LIST_LIMIT
-export const LOCAL_CHAPTER_ID = 'local'
-const LOCAL_TITLE = '本地缓存'
-export const AUDIO_ROUTE = 'pages/audioPage/audioPage'
 const MIN_TURN_SECONDS = 1
 
 export interface UseNovelReaderOptions {
@@ -42,28 +38,13 @@ export interface UseNovelReaderOptions {
   scrollTo?: (top: number) => void
 }
 
-export interface UseNovelReaderReturn {
-  itemId: Ref<string>
-  chapterId: Ref<string | null>
-  /** the chapter list, held once and not deeply reactive */
-  chapters: ShallowRef<readonly ReaderChapter[]>
+export interface UseNovelReaderReturn extends NovelReaderControls, Pick<UseNovelWorkReturn, 'itemId' | 'chapterId' | 'detailInfo' | 'userInfo' | 'purchase' | 'isLocalMode' | 'localCover' | 'navAudio'> {
   /** the chapter list as the reader's rules shape it: one element holding `data` */
   detail: ComputedRef<readonly [{ data: readonly ReaderChapter[] }]>
   read: Ref<number>
-  currentIndex: Ref<number>
   current_chapter_info: ShallowRef<Record<string, unknown>>
-  detailInfo: ShallowRef<Record<string, unknown>>
-  userInfo: ShallowRef<UserRecord | null>
   popularity_num: Ref<number>
   chapterPage: Ref<number>
-  hasMoreChapters: Ref<boolean>
-  chapterLoading: Ref<boolean>
-  refreshing: Ref<boolean>
-  isLocalMode: Ref<boolean>
-  /** the purchase sheet's state and calls */
-  purchase: UseWorkPurchaseReturn
-  /** a local cover that may be drawn: an http(s) address or a kept file's address */
-  localCover: Ref<string>
   winHeight: Ref<number>
   winWidth: Ref<number>
   width: Ref<number>
@@ -88,7 +69,6 @@ export interface UseNovelReaderReturn {
   isSwitchingChapter: Ref<boolean>
   down: Ref<boolean>
   auto: Ref<boolean>
-  speed: Ref<number>
   modeSlideThreshold: number
   /** the body's paragraphs */
   paragraphs: ComputedRef<string[]>
@@ -96,15 +76,10 @@ export interface UseNovelReaderReturn {
   title: ComputedRef<string>
   /** bumped to ask the surface for a fresh measure of the same text */
   measureTurn: Ref<number>
-  toggle: Ref<boolean>
-  /** 0 directory, 2 timing panel, 3 settings panel, null none */
-  tool: Ref<0 | 2 | 3 | null>
   load: () => Promise<void>
   show: () => void
   unload: () => void
   loadData: (refresh?: boolean, ownLoading?: boolean) => Promise<'grew' | 'same' | 'failed' | 'refused'>
-  /** the directory's end: the next page of the list, while there may be one and none is loading */
-  loadMore: () => void
   chapDetail: (again?: boolean) => Promise<void>
   getDetail: () => Promise<void>
   getInfo: () => Promise<void>
@@ -120,39 +95,10 @@ export interface UseNovelReaderReturn {
   onScroll: (offset: number) => void
   sliderChange: (value: number, released: boolean) => void
   animate: () => void
-  out: () => void
-  speedPrev: () => void
-  speedNext: () => void
-  toggleShow: () => void
   tabClick: (tool: number) => void
-  currentChap: (index: number) => void
-  collectNovel: () => Promise<void>
   navAudio: () => void
   setWindow: (width: number, height: number) => void
 }
-
-/** A listed chapter as the reader keeps it; rows without an id are dropped. */
-export function toReaderChapter(item: unknown): ReaderChapter | null {
-  if (!isRecord(item)) return null
-  const id = item.id
-  if ((typeof id !== 'string' || id === '') && (typeof id !== 'number' || !Number.isFinite(id))) return null
-  return markRaw({ id, sub: asText(item.title), content: typeof item.content === 'string' ? item.content : undefined, is_free: item.is_free })
-}
-
-const sameId = (a: unknown, b: unknown) => asText(a) !== '' && asText(a) === asText(b)
-export const isLockedChapter = (chapter: ReaderChapter | undefined) => chapter?.is_free === 2
-
-/** A route value URI-decoded once; one that does not decode is taken as it came. */
-export function decodeRouteValue(raw: string | undefined): string {
-  if (raw === undefined) return ''
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    return raw
-  }
-}
-
-const isWebAddress = (value: string) => /^https?:\/\/[^\s]+$/i.test(value)
 
 /**
  * The novel reader's chapters, paging and scrolling, its menus and the timed
@@ -160,22 +106,21 @@ const isWebAddress = (value: string) => /^https?:\/\/[^\s]+$/i.test(value)
  */
 export function useNovelReader(options: UseNovelReaderOptions): UseNovelReaderReturn {
   const query = options.query
-  const itemId = ref('')
-  const chapterId = ref<string | null>(null)
-  const chapters = shallowRef<readonly ReaderChapter[]>([])
+  // The reader keeps its chapter after a purchase or unlock: the refreshed list opens it again at its first page.
+  const work = useNovelWork({
+    reloadAfterPurchase: () => Promise.all([getDetail(), loadData(true).catch(() => undefined)]),
+    getDetail: () => getDetail(),
+  })
+  const { itemId, chapterId, chapters, detailInfo, userInfo, isLocalMode, localCover, purchase, online, getInfo } = work
   const detail = computed(() => [{ data: chapters.value }] as const)
   const read = ref(0)
   const currentIndex = ref(0)
   const current_chapter_info = shallowRef<Record<string, unknown>>({})
-  const detailInfo = shallowRef<Record<string, unknown>>({})
-  const userInfo = shallowRef<UserRecord | null>(null)
   const popularity_num = ref(0)
   const chapterPage = ref(1)
   const hasMoreChapters = ref(true)
   const chapterLoading = ref(false)
   const refreshing = ref(false)
-  const isLocalMode = ref(false)
-  const localCover = ref('')
   const localText = ref('')
   const winHeight = ref(0)
   const winWidth = ref(0)
@@ -201,21 +146,6 @@ export function useNovelReader(options: UseNovelReaderOptions): UseNovelReaderRe
   const toggle = ref(false)
   const tool = ref<0 | 2 | 3 | null>(null)
 
-  // The reader keeps its chapter after a purchase or unlock: the refreshed list opens it again at its first page.
-  const reloadAll = () => Promise.all([getDetail(), loadData(true).catch(() => undefined)])
-  const purchase: UseWorkPurchaseReturn = useWorkPurchase({
-    kind: () => (isLocalMode.value ? null : 2),
-    workId: itemId,
-    host: 'reader',
-    reloadAfterPurchase: reloadAll,
-    reloadAfterUnlock: reloadAll,
-    isUnlocked: (id) => chapters.value.some((chapter) => sameId(chapter.id, id) && !isLockedChapter(chapter)),
-    isWholeOwned: () => detailInfo.value.user_is_whole === 1,
-    openChapter: () => undefined,
-    isLocal: isLocalMode,
-    openAfterUnlock: false,
-  })
-
   const height = computed(() => pageHeight(winHeight.value, topMargin.value, bottomMargin.value))
   const lineHeightList = computed(() => buildLineHeights(winHeight.value))
   const lineHeight = computed(() => lineHeightList.value[lineHeightIndex.value] ?? lineHeightList.value[0] ?? 0)
@@ -240,9 +170,6 @@ export function useNovelReader(options: UseNovelReaderOptions): UseNovelReaderRe
 
   const hideLoading = () => host.ui.hideLoading()
 
-  // Offline, the reader sends nothing: its calls would carry no ids, and a missing network would only toast.
-  const online = () => !isLocalMode.value
-
   async function getDetail() {
     if (!online()) return
     try {
@@ -252,16 +179,6 @@ export function useNovelReader(options: UseNovelReaderOptions): UseNovelReaderRe
       loadLayout()
     } catch {
       // No reply: the request client has said so.
-    }
-  }
-
-  async function getInfo() {
-    if (!online()) return
-    try {
-      const res = await request('/user/get_user_info', withToken())
-      if (res.data.code === 200 && isRecord(res.data.data)) userInfo.value = res.data.data
-    } catch {
-      // No reply: the VIP offer stays as it was.
     }
   }
 
@@ -665,12 +582,7 @@ export function useNovelReader(options: UseNovelReaderOptions): UseNovelReaderRe
   }
 
   function currentChap(index: number) {
-    const chapter = chapters.value[index]
-    if (!chapter) return
-    if (isLockedChapter(chapter)) {
-      purchase.openForLockedChapter(chapter.id)
-      return
-    }
+    if (!work.pickChapter(index)) return
     setChapter(index)
     step.value = 0
     tool.value = null
@@ -680,28 +592,6 @@ export function useNovelReader(options: UseNovelReaderOptions): UseNovelReaderRe
     options.scrollTo?.(0)
     void chapDetail()
     getHeight()
-  }
-
-  async function collectNovel() {
-    if (!online()) return
-    try {
-      const res = await toggleNovelCollect(itemId.value)
-      if (res.ok) await getDetail()
-    } catch {
-      // No reply: the server may have toggled all the same.
-      await getDetail()
-    }
-  }
-
-  function navAudio() {
-    const info = asRecord(detailInfo.value.info)
-    host.pages.push(
-      buildUrl(AUDIO_ROUTE, {
-        novelId: isLocalMode.value ? '' : itemId.value,
-        novelTitle: asText(info.title) || '未知小说',
-        carId: isLocalMode.value ? '' : (chapterId.value ?? ''),
-      }),
-    )
   }
 
   function loadLayout() {
@@ -730,47 +620,22 @@ export function useNovelReader(options: UseNovelReaderOptions): UseNovelReaderRe
     }
   }
 
-  async function loadLocalContent(text: string, name: string, cover: string) {
-    localText.value = text
-    chapters.value = [markRaw({ id: LOCAL_CHAPTER_ID, sub: name || LOCAL_TITLE, content: text })]
-    detailInfo.value = { info: { title: name || LOCAL_TITLE, cover, is_collect: 1 } }
-    getHeight()
-    // A route can carry any address: only a web picture or one of our kept files is drawn.
-    if (isWebAddress(cover)) localCover.value = cover
-    else if (cover !== '') {
-      try {
-        const kept = new Set(await host.files.listKept())
-        const url = kept.has(cover) ? await host.files.objectUrl(cover) : undefined
-        if (typeof url === 'string') localCover.value = url
-      } catch {
-        // No backdrop.
-      }
-    }
-  }
-
-  function checkNetworkStatus() {
-    void shouldShowTrafficReminder()
-      .then((shown) => shown && showTrafficReminder('小说阅读'))
-      .catch((error: unknown) => console.log('检查网络状态失败:', error))
-  }
-
   let stopResize: (() => void) | undefined
 
   async function load() {
     // A turned phone or a resized window lays the text out again; the surface keeps the place.
     stopResize = host.device.onWindowResize((info) => setWindow(info.windowWidth, info.windowHeight))
-    const content = query.content ?? ''
-    isLocalMode.value = content !== '' && query.isLocal === 'true'
+    const local = work.openRoute(query)
     readWindow()
     loadLayout()
-    if (isLocalMode.value) {
-      await loadLocalContent(decodeRouteValue(content), decodeRouteValue(query.title), decodeRouteValue(query.cover))
+    if (local) {
+      localText.value = local.text
+      work.openLocal(local)
+      getHeight()
+      await work.showLocalCover(local.cover)
       checkNetworkStatus()
       return
     }
-    itemId.value = query.itemId ?? ''
-    const id = query.id ?? ''
-    chapterId.value = id === '' ? null : id
     void getDetail()
     // The text is asked for beside the list, not after it.
     void chapDetail()
@@ -811,15 +676,13 @@ export function useNovelReader(options: UseNovelReaderOptions): UseNovelReaderRe
     unloaded = true
     stopTimers()
     hideLoading()
-    const asked = chapterId.value
-    if (online() && asked !== null) {
-      void reportNovelEndRead(asked).catch(() => undefined)
-    }
+    work.reportEndRead()
   }
 
   onScopeDispose(stopTimers)
 
   return {
+    work,
     itemId,
     chapterId,
     chapters,
@@ -893,8 +756,8 @@ export function useNovelReader(options: UseNovelReaderOptions): UseNovelReaderRe
     toggleShow,
     tabClick,
     currentChap,
-    collectNovel,
-    navAudio,
+    collectNovel: work.collectNovel,
+    navAudio: work.navAudio,
     setWindow,
   }
 }

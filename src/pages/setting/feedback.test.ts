@@ -188,7 +188,7 @@ describe('piracy report page', () => {
     contact.dispatchEvent(new Event('input'))
     expect(page.querySelector<HTMLInputElement>('.van-uploader input[type="file"]')?.accept).toBe('image/*')
     const before = test().net.requests.length
-    page.querySelector<HTMLElement>('.piracy__submit')!.click()
+    page.querySelector<HTMLElement>('.feedback__submit')!.click()
     await settle()
     expect([test().net.requests.length - before, test().ui.toasts, test().transfer.uploads, contact.value]).toEqual([0, [], [], '13800001111'])
     expect(s.page()).toBeNull()

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildUrl, host, type MemoryHost } from '@/host'
-import { answerWith, apiPath, bodyOf, bootTestApp, jsonResponse, settle, settleUntil, topMounted, type ReplyTable } from '../../../tests/support/host'
+import { host, type MemoryHost } from '@/host'
+import { apiPath, bodyOf, jsonResponse, openTestPage, type ReplyTable, settle } from '../../../tests/support/host'
 
 const test = () => host as MemoryHost
 const ROUTE = 'pages/topupCenter/topupList'
@@ -17,13 +17,8 @@ const ROWS = [
 const page = (rows: unknown[]) => jsonResponse({ code: 200, msg: '', data: rows })
 
 async function openLog(table: ReplyTable, dark = false) {
-  test().storage.set('token', 'tok-10001')
-  test().storage.set('darkCheck', dark)
-  answerWith(test(), table)
-  const booted = await bootTestApp(buildUrl(ROUTE))
-  await settleUntil(() => topMounted(test()))
-  await settle()
-  const root = () => booted.el.querySelector<HTMLElement>(`[data-route="${ROUTE}"]`)!
+  const booted = await openTestPage(test(), ROUTE, table, { token: 'tok-10001', darkCheck: dark })
+  const { root } = booted
   const rows = () => [...root().querySelectorAll<HTMLElement>('.point-log__row')]
   const text = (row: HTMLElement, selector: string) => row.querySelector(selector)?.textContent?.trim() ?? null
   const control = () => root().querySelector<HTMLElement>('.wallet-load-more')

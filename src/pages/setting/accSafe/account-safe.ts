@@ -3,7 +3,7 @@ import { host } from '@/host'
 import { getUser } from '@/common/auth'
 import { asText } from '@/common/reply'
 import { rootGetters, useAppStore } from '@/store'
-import { LEAVE_WITHOUT_PHONE_MS, type UseSubmitStepReturn } from '@/components/sms-code/useCodeStep'
+import { LEAVE_WITHOUT_PHONE_MS, type CodeLabel, type UseSubmitStepReturn } from '@/components/sms-code/useCodeStep'
 
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
@@ -30,4 +30,13 @@ export function requireBoundPhone(phone: string, leave: UseSubmitStepReturn['lea
   if (phone) return
   host.ui.toast('请先前往绑定手机号')
   leave(LEAVE_WITHOUT_PHONE_MS)
+}
+
+/** The code label of the pages that prove the user by the stored bound phone. */
+export function boundPhoneLabel(phone: string): CodeLabel {
+  return {
+    check: () => (phone ? null : '手机号获取失败'),
+    target: () => ({ path: '/login/send_mobile_sms', fields: { mobile: phone } }),
+    sentToast: '验证码已发送到手机',
+  }
 }

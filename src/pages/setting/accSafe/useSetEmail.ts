@@ -1,7 +1,7 @@
 import { shallowRef, type Ref } from 'vue'
 import { onLoad } from '@/host'
 import { useCodeStep, useSubmitStep, type UseCodeStepReturn } from '@/components/sms-code/useCodeStep'
-import { EMAIL_PATTERN, readBoundPhone, requireBoundPhone, useDarkCheck } from './account-safe'
+import { EMAIL_PATTERN, boundPhoneLabel, readBoundPhone, requireBoundPhone, useDarkCheck } from './account-safe'
 
 export interface EmailForm {
   smsCode: string
@@ -43,11 +43,7 @@ export function useSetEmail(): UseSetEmailReturn {
 
   const code = useCodeStep({
     labels: {
-      mobile: {
-        check: () => (phone ? null : '手机号获取失败'),
-        target: () => ({ path: '/login/send_mobile_sms', fields: { mobile: phone } }),
-        sentToast: '验证码已发送到手机',
-      },
+      mobile: boundPhoneLabel(phone),
       email: {
         check: () => emailCodeProblem(email.value),
         target: () => ({ path: '/login/send_eamil_sms', fields: { email: email.value } }),

@@ -4,7 +4,7 @@ import { getToken } from '@/common/auth'
 import { isSuccess, request } from '@/common/request'
 import { asList, asText, isRecord } from '@/common/reply'
 import { useCodeStep, useSubmitStep, type UseCodeStepReturn } from '@/components/sms-code/useCodeStep'
-import { readBoundPhone, requireBoundPhone, useDarkCheck } from './account-safe'
+import { boundPhoneLabel, readBoundPhone, requireBoundPhone, useDarkCheck } from './account-safe'
 
 export interface SecurityQuestion {
   id: string
@@ -54,11 +54,7 @@ export function useSetSecurity(): UseSetSecurityReturn {
 
   const code = useCodeStep({
     labels: {
-      mobile: {
-        check: () => (phone ? null : '手机号获取失败'),
-        target: () => ({ path: '/login/send_mobile_sms', fields: { mobile: phone } }),
-        sentToast: '验证码已发送到手机',
-      },
+      mobile: boundPhoneLabel(phone),
     },
   })
   const { submit, leaveLater } = useSubmitStep()
