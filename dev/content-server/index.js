@@ -17,6 +17,7 @@ import { isEpisode } from './work-area.js'
 import { userCacheNotes } from './user-cache-area.js'
 import { serveUpload, serveUploadedPicture, UPLOAD_FAULT_PATH, UPLOAD_ROUTE } from './upload-area.js'
 import { serveCheckout, setOrderStatus } from './wallet-area.js'
+import { setVoiceControls } from './novel-voice-area.js'
 
 export { computeSign, signedText } from './sign.js'
 export { FIXTURE_TOKENS } from './fixtures.js'
@@ -244,6 +245,10 @@ export async function createContentServer(options = {}) {
     },
     'POST /__test/user-cache': ({ uid }) => userCacheNotes(state, Number(uid)),
     'POST /__test/order': ({ order_no, pay_status }) => setOrderStatus(state, String(order_no), pay_status),
+    'POST /__test/voice': (body) => {
+      setVoiceControls(state, /** @type {{ readyAfter?: number, status?: unknown }} */ (body))
+      return { ok: true }
+    },
     'DELETE /__test/faults': () => {
       controls.clearFaults()
       return { ok: true }

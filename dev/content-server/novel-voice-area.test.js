@@ -2,12 +2,12 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
 import { createContentServer } from './index.js'
 import { setVoiceControls } from './novel-voice-area.js'
-import { api, send } from './test-client.js'
+import { api, control, send } from './test-client.js'
 
 /** @type {Awaited<ReturnType<typeof createContentServer>>} */
 let server
 beforeAll(async () => {
-  server = await createContentServer({ ports: [0, 0], quiet: true })
+  server = await createContentServer({ ports: [0, 0], quiet: true, testControls: true })
 })
 afterAll(() => server.close())
 beforeEach(() => server.controls.reset())
@@ -49,6 +49,13 @@ describe('speech jobs', () => {
     setVoiceControls(server.controls.state, controls)
     const { data } = await create(FREE)
     expect((await statuses(data.TaskId, expected.length)).map((s) => s.Status)).toEqual(expected)
+  })
+
+  it('takes the same steering over HTTP', async () => {
+    expect((await control(server, 'POST', 'voice', { readyAfter: 0 })).status).toBe(200)
+    const { data } = await create(FREE)
+    expect((await statuses(data.TaskId, 1)).map((s) => s.Status)).toEqual([2])
+    expect((await control(server, 'POST', 'voice', { readyAfter: -1 })).status).not.toBe(200)
   })
 
   it.each([
