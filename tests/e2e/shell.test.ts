@@ -1,7 +1,7 @@
 // The app shell as a user meets it: a payment page in the web-view page, the
 // tab bar's switching, and a signed-in user's suit skin on the tab bar.
 import { describe, expect, it } from 'vitest'
-import { env, expectNoErrors, expectOnTop, expectSignedCalls, HOME_ROUTE, HOME_TEXT, signIn, snap, useSessions, type Session } from './support'
+import { env, expectNoErrors, expectOnTop, expectSignedCalls, HOME_ROUTE, HOME_TEXT, onRoute, signIn, snap, useSessions, type Session } from './support'
 
 const sessions = useSessions('shell')
 
@@ -67,5 +67,27 @@ describe('tab bar', () => {
     expect(icons.every((src) => src.includes('/media/skin/'))).toBe(true)
     await expectSignedCalls(s, ['/user/get_user_info'])
     expectNoErrors(s)
+  })
+})
+
+describe('the browser\'s back button', () => {
+  it('after a reload, closes each of two pages opened in turn from one page and never opens that page again', async () => {
+    const SETTING = 'pages/setting/setting'
+    const s = await openAt(`/${HOME_ROUTE}`)
+    // Stores the token and reloads: history keeps the entries of the load before.
+    await signIn(s, 'tok-10001')
+    await expectOnTop(s.page, HOME_ROUTE, HOME_TEXT)
+    await onRoute(s, HOME_ROUTE).locator('.g-tab-bar__tab', { hasText: '我的' }).tap()
+    await onRoute(s, 'pages/user/user').getByRole('button', { name: '设置' }).tap()
+    await expectOnTop(s.page, SETTING, '账号安全中心')
+    const stack = () => s.page.$$eval('section.page-frame', (all) => all.map((el) => el.getAttribute('data-route')))
+    for (const [row, route] of [['controlDevice', 'pages/setting/controlDevice'], ['networkCheck', 'pages/setting/networkCheck/networkCheck']]) {
+      await onRoute(s, SETTING).locator(`[data-row="${row}"]`).tap()
+      await expectOnTop(s.page, route, '')
+      await s.page.goBack()
+      await expectOnTop(s.page, SETTING, '账号安全中心')
+    }
+    expect((await stack()).filter((route) => route !== HOME_ROUTE)).toEqual(['pages/user/user', SETTING])
+    await expectNoErrors(s)
   })
 })
