@@ -13,7 +13,7 @@ import { mediaUrl, mix } from './media.js'
  * @property {string} reg_code
  * @property {1|2} is_skip
  * @property {{ base_image: string }} avatar_info
- * @property {{ background_images: string }} background_info
+ * @property {{ background_images: string[] }} background_info pictures of the worn space background, in order
  * @property {1|2} is_cartoon_vip
  * @property {1|2} is_drama_vip
  * @property {1|2} is_novel_vip
@@ -66,7 +66,7 @@ export function fixtureUsers(base) {
       reg_code: 'OLV10001',
       is_skip: 1,
       avatar_info: { base_image: mediaUrl.frame(base, 1) },
-      background_info: { background_images: '' },
+      background_info: { background_images: [mediaUrl.promo(base, 1), mediaUrl.promo(base, 2)] },
       // A member, but not of comics or dramas, so the purchase sheets offer "开通会员".
       is_cartoon_vip: 2,
       is_drama_vip: 2,
@@ -95,7 +95,7 @@ export function fixtureUsers(base) {
       reg_code: 'OLV10002',
       is_skip: 2,
       avatar_info: { base_image: '' },
-      background_info: { background_images: '' },
+      background_info: { background_images: [] },
       is_cartoon_vip: 2,
       is_drama_vip: 2,
       is_novel_vip: 2,

@@ -18,6 +18,7 @@ import { userCacheNotes } from './user-cache-area.js'
 import { serveUpload, serveUploadedPicture, UPLOAD_FAULT_PATH, UPLOAD_ROUTE } from './upload-area.js'
 import { serveCheckout, setOrderStatus } from './wallet-area.js'
 import { setVoiceControls } from './novel-voice-area.js'
+import { moveToday } from './task-area.js'
 
 export { computeSign, signedText } from './sign.js'
 export { FIXTURE_TOKENS } from './fixtures.js'
@@ -244,6 +245,7 @@ export async function createContentServer(options = {}) {
       return { ok: true }
     },
     'POST /__test/user-cache': ({ uid }) => userCacheNotes(state, Number(uid)),
+    'POST /__test/today': ({ days }) => moveToday(state, days),
     'POST /__test/order': ({ order_no, pay_status }) => setOrderStatus(state, String(order_no), pay_status),
     'POST /__test/voice': (body) => {
       setVoiceControls(state, /** @type {{ readyAfter?: number, status?: unknown }} */ (body))

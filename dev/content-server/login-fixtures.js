@@ -57,7 +57,7 @@ export function seedLogin(users) {
   /** @param {number} uid @param {string} mobile @param {string} nick @param {1|2} isSkip */
   const add = (uid, mobile, nick, isSkip) => {
     if (users.has(uid) || !template) return
-    users.set(uid, { ...structuredClone(template), uid, mobile, nick_name: nick, reg_code: `OLV${uid}`, is_skip: isSkip, coupon: 0, level: 1, theme_info: {} })
+    users.set(uid, { ...structuredClone(template), uid, mobile, nick_name: nick, reg_code: `OLV${uid}`, is_skip: isSkip, coupon: 0, level: 1, theme_info: {}, background_info: { background_images: [] } })
   }
   add(10003, '13800003333', '别处在读', 1)
   add(10004, '13800004444', '新来的读者', 2)

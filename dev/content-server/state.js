@@ -5,6 +5,8 @@ import { seedVoice } from './novel-voice-area.js'
 import { seedAccountSafe } from './account-safe-area.js'
 import { seedWallet } from './wallet-fixtures.js'
 import { seedDevices } from './device-area.js'
+import { seedWelfare } from './task-area.js'
+import { seedClub } from './level-area.js'
 
 /**
  * What one user did with the works; made on the user's first action.
@@ -36,6 +38,8 @@ import { seedDevices } from './device-area.js'
  * @property {import('./account-safe-area.js').AccountSafeState} accountSafe bound addresses and security answers by uid
  * @property {import('./device-area.js').DeviceBook} devices the devices each user is signed in on
  * @property {import('./wallet-fixtures.js').WalletState<import('./wallet-area.js').Order>} wallet coupons, orders, points log, purchases
+ * @property {import('./task-area.js').WelfareState} welfare reading tasks and sign-in rounds by user, and the shift of "today"
+ * @property {import('./level-area.js').ClubState} club experience, claimed gifts and the experience log
  */
 
 /**
@@ -62,6 +66,8 @@ function seed({ imageBase, apiBase, startedAt, catalogueSize }) {
     voice: seedVoice(),
     devices: seedDevices(sessions),
     wallet: seedWallet(),
+    welfare: seedWelfare(),
+    club: seedClub(),
   }
 }
 

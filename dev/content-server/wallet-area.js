@@ -5,6 +5,7 @@
 // are never read when an order is made.
 import Big from 'big.js'
 import { fixtureChapter } from './fixtures.js'
+import { creditOrderExp } from './level-area.js'
 import { fail, ok, requireUser } from './reply.js'
 import { workKey } from './state.js'
 import { NEVER, RECHARGE_OFFERS, VIP_INFO, VIP_PLANS } from './wallet-fixtures.js'
@@ -162,6 +163,7 @@ function spendLimited(state, uid, points) {
 function deliver(state, order) {
   const user = state.users.get(order.uid)
   if (!user) return
+  if (order.pay_status === 2 || order.pay_status === 3) creditOrderExp(state, order)
   if (order.offer && !order.pointsGranted && (order.pay_status === 2 || order.pay_status === 3)) {
     order.pointsGranted = true
     user.cartoon_cion += order.offer.number

@@ -24,7 +24,8 @@ export interface UserRecord {
   login_token?: string
   is_skip?: number
   avatar_info?: { base_image?: string }
-  background_info?: { background_images?: string }
+  /** The worn space background; servers still send one picture as a text. */
+  background_info?: { background_images?: string[] | string }
   is_cartoon_vip?: number
   is_drama_vip?: number
   is_novel_vip?: number

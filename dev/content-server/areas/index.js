@@ -1,5 +1,6 @@
 // One entry per API area: the key is the first path segment after /api.
 import Category from './Category.js'
+import activity from './activity.js'
 import api from './api.js'
 import banner from './banner.js'
 import bookrack from './bookrack.js'
@@ -12,8 +13,11 @@ import pop from './pop.js'
 import splash_screen from './splash_screen.js'
 import suggest from './suggest.js'
 import taste from './taste.js'
+import task from './task.js'
 import user from './user.js'
 import user_cache from './user_cache.js'
+import user_level from './user_level.js'
+import user_message from './user_message.js'
 import wallet from './wallet.js'
 
-export const areas = { Category, api, banner, bookrack, cartoon, cartoon_follow, drama, login, novel, pop, splash_screen, suggest, taste, user, user_cache, ...wallet }
+export const areas = { Category, activity, api, banner, bookrack, cartoon, cartoon_follow, drama, login, novel, pop, splash_screen, suggest, taste, task, user, user_cache, user_level, user_message, ...wallet }

@@ -3,6 +3,7 @@ import { accountSafeUserHandlers } from '../account-safe-area.js'
 import { deviceHandlers } from '../device-area.js'
 import { userWalletHandlers } from '../wallet-area.js'
 import { profileHandlers } from '../profile-area.js'
+import { daySignHandlers } from '../task-area.js'
 
 /** @type {Record<string, import('../reply.js').Handler>} */
 export default {
@@ -14,4 +15,5 @@ export default {
   ...deviceHandlers,
   ...userWalletHandlers,
   ...profileHandlers,
+  ...daySignHandlers,
 }
