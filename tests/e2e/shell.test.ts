@@ -88,6 +88,6 @@ describe('the browser\'s back button', () => {
       await expectOnTop(s.page, SETTING, '账号安全中心')
     }
     expect((await stack()).filter((route) => route !== HOME_ROUTE)).toEqual(['pages/user/user', SETTING])
-    await expectNoErrors(s)
+    expectNoErrors(s)
   })
 })
