@@ -81,13 +81,13 @@ describe('the browser\'s back button', () => {
     await onRoute(s, 'pages/user/user').getByRole('button', { name: '设置' }).tap()
     await expectOnTop(s.page, SETTING, '账号安全中心')
     const stack = () => s.page.$$eval('section.page-frame', (all) => all.map((el) => el.getAttribute('data-route')))
-    for (const [row, route] of [['controlDevice', 'pages/setting/controlDevice'], ['networkCheck', 'pages/setting/networkCheck/networkCheck']]) {
+    for (const [row, route] of [['controlDevice', 'pages/setting/controlDevice'], ['networkCheck', 'pages/setting/networkCheck/networkCheck']] as const) {
       await onRoute(s, SETTING).locator(`[data-row="${row}"]`).tap()
       await expectOnTop(s.page, route, '')
       await s.page.goBack()
       await expectOnTop(s.page, SETTING, '账号安全中心')
     }
     expect((await stack()).filter((route) => route !== HOME_ROUTE)).toEqual(['pages/user/user', SETTING])
-    await expectNoErrors(s)
+    expectNoErrors(s)
   })
 })

@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { buildUrl, host } from '@/host'
 import { askRechargeAhead, asCoinBalance, fetchCoinInfo, fetchCouponCount } from '@/common/api/wallet'
+import { moneyMath } from '@/common/money-math'
 import { isSuccess } from '@/common/request'
 import { asRecord, asText } from '@/common/reply'
 import type { RootState } from '@/store'
@@ -82,7 +83,7 @@ export function useMyProperty(store: Store<RootState>): UseMyPropertyReturn {
     return {
       all: orZero(b.all_cartoon_number),
       detail: { yongjiu: orZero(b.yongjiu_cartoon_number), xianshi: orZero(b.xianshi_cartoon_number) },
-      expiringSoon: Number(soon) > 0 ? soon : '',
+      expiringSoon: moneyMath.compare(soon, 0) === 1 ? soon : '',
     }
   })
   const user = () => store.state.userInfo
