@@ -92,6 +92,13 @@ function armReturn() {
   if (welfare) new MutationObserver(() => requestAnimationFrame(() => w.__ret.welfareChanges.push(performance.now()))).observe(welfare, { subtree: true, childList: true, characterData: true, attributes: true })
 }
 
+/** Turns the bench reader's first reading task between in progress and ready on the stand-in, so each return finds it changed. */
+function readyOneTask() {
+  const welfare = /** @type {{ users: Map<number, { tasks: { id: number, is_finish: number }[] }> }} */ (content.controls.state.welfare)
+  const task = welfare.users.get(10001)?.tasks.find((t) => t.id === 201)
+  if (task) task.is_finish = task.is_finish === 2 ? 1 : 2
+}
+
 /** One return to the me tab from the home tab. */
 async function returnToMe() {
   const { context, page } = await signedInContext(false)
@@ -102,6 +109,8 @@ async function returnToMe() {
     await page.waitForTimeout(800)
     await page.locator(`[data-route="${USER}"] .g-tab-bar__tab`, { hasText: '首页' }).tap()
     await page.locator(HOME_DRAWN).waitFor()
+    // Reading time accrued while away: a task's state differs on the return, so its row must be redrawn.
+    readyOneTask()
     await page.waitForTimeout(800)
     await page.evaluate(armReturn)
     await page.locator(`[data-route="${HOME}"] .g-tab-bar__tab`, { hasText: '我的' }).tap()
