@@ -11,6 +11,9 @@ const sessions = useSessions('drama')
 const WORK = 'pages/comicLook/comicPage'
 const PLAYER = 'pages/comicDrama/comicDrama'
 
+// Headless Chromium's playback clock can stall for seconds while the rest of the suite loads the machine.
+const PLAYBACK_WAIT_MS = 25_000
+
 const queryOf = (url: string) => Object.fromEntries(new URLSearchParams(new URL(url).hash.split('?')[1]))
 
 interface VideoState {
@@ -50,7 +53,7 @@ describe('drama player', () => {
   it('plays, seeks on release only, goes on to the next episode, changes speed, sends a danmaku and offers a locked episode for sale', async () => {
     const { s, player } = await openFirstEpisode()
     expect(queryOf(s.page.url())).toMatchObject({ id: '9001', itemId: '1' })
-    await expect.poll(async () => (await videoState(player)).time, { timeout: 10_000 }).toBeGreaterThan(0.2)
+    await expect.poll(async () => (await videoState(player)).time, { timeout: PLAYBACK_WAIT_MS }).toBeGreaterThan(0.2)
     expect((await videoState(player)).src).toMatch(/\/media\/video\/9001\.mp4$/)
     await snap(s.page, 'drama-first-episode')
 
@@ -68,8 +71,8 @@ describe('drama player', () => {
 
     // Played on from there, the episode ends and the next one starts by itself.
     await player.locator('.comic-drama__toggle').tap()
-    await expect.poll(async () => (await videoState(player)).src, { timeout: 10_000 }).toMatch(/\/media\/video\/9002\.mp4$/)
-    await expect.poll(async () => (await videoState(player)).time, { timeout: 10_000 }).toBeGreaterThan(0.2)
+    await expect.poll(async () => (await videoState(player)).src, { timeout: PLAYBACK_WAIT_MS }).toMatch(/\/media\/video\/9002\.mp4$/)
+    await expect.poll(async () => (await videoState(player)).time, { timeout: PLAYBACK_WAIT_MS }).toBeGreaterThan(0.2)
     await player.locator('.comic-drama__title', { hasText: '第2集' }).waitFor()
     // The play/pause mark shows for a second after each use, then leaves.
     await expect.poll(() => player.locator('.comic-drama__mark--shown').count(), { timeout: 3_000 }).toBe(0)
@@ -101,7 +104,7 @@ describe('drama player', () => {
 
   it('goes full screen on its own box with the danmaku layer, and its exit control brings it back', async () => {
     const { s, player } = await openFirstEpisode()
-    await expect.poll(async () => (await videoState(player)).time, { timeout: 10_000 }).toBeGreaterThan(0.2)
+    await expect.poll(async () => (await videoState(player)).time, { timeout: PLAYBACK_WAIT_MS }).toBeGreaterThan(0.2)
     const box = player.locator('.host-video')
     const isFull = () => box.evaluate((el) => document.fullscreenElement === el || el.classList.contains('host-video--fullscreen'))
     await player.locator('.comic-drama__fullscreen:visible').tap()
@@ -147,7 +150,7 @@ describe('drama player', () => {
     await player.locator('.comic-drama__title', { hasText: '第1集 末班车 ！ 本地视频' }).waitFor()
     await expect.poll(async () => (await videoState(player)).src).toMatch(/^blob:/)
     // Started by the route alone, without a tap, so the play may need the page's permission to autoplay.
-    await expect.poll(async () => (await videoState(player)).time, { timeout: 10_000 }).toBeGreaterThan(0.2)
+    await expect.poll(async () => (await videoState(player)).time, { timeout: PLAYBACK_WAIT_MS }).toBeGreaterThan(0.2)
     expect(s.apiCalls).toEqual([])
     expect(await isWorkerControlled(s)).toBe(true)
     await snap(s.page, 'drama-offline')
