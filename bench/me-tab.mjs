@@ -3,7 +3,8 @@
 //   tab to its search bar drawn; every API reply is held back 1500 ms in both, so each counts only
 //   what is drawn from the stored record;
 // - back on the me tab from the home tab: tap to the card drawn (in frames), the spread between
-//   the sends of its three requests, and the task rows redrawn after their reply, against one frame.
+//   the sends of its three requests, and the task rows redrawn after their reply: in frames (0 = the
+//   first frame the browser starts after the reply already shows them) and in ms to that frame.
 // Prints the figures and writes bench/results/me-tab.json; never fails on a number.
 /* global window, document, requestAnimationFrame, MutationObserver -- used by the functions that run in the page */
 import { medianOf, PHONE, ratioOf, round, startBench, store, writeResults } from './support.mjs'
@@ -77,7 +78,13 @@ async function coldOpen(route, selector) {
 /** Runs in the page before the tap back: stamps the tap, the card's first frame and mutations of the welfare section. */
 function armReturn() {
   const w = /** @type {any} */ (window)
-  w.__ret = { clickAt: 0, shownAt: 0, welfareChanges: [] }
+  w.__ret = { clickAt: 0, shownAt: 0, welfareChanges: [], frames: [] }
+  // Every frame's start from here on, so a redraw can be placed among the frames after the reply.
+  const stamp = (/** @type {number} */ t) => {
+    w.__ret.frames.push(t)
+    if (w.__ret.frames.length < 600) requestAnimationFrame(stamp)
+  }
+  requestAnimationFrame(stamp)
   document.addEventListener('click', () => {
     if (w.__ret.clickAt) return
     w.__ret.clickAt = performance.now()
@@ -89,7 +96,7 @@ function armReturn() {
     look()
   }, { capture: true, once: true })
   const welfare = document.querySelector('[data-route="pages/user/user"] .user-welfare')
-  if (welfare) new MutationObserver(() => requestAnimationFrame(() => w.__ret.welfareChanges.push(performance.now()))).observe(welfare, { subtree: true, childList: true, characterData: true, attributes: true })
+  if (welfare) new MutationObserver(() => requestAnimationFrame((t) => w.__ret.welfareChanges.push(t))).observe(welfare, { subtree: true, childList: true, characterData: true, attributes: true })
 }
 
 /** Turns the bench reader's first reading task between in progress and ready on the stand-in, so each return finds it changed. */
@@ -121,6 +128,8 @@ async function returnToMe() {
       const starts = sent.map((e) => e.startTime)
       const task = sent.find((e) => e.name.endsWith('/task/get_task_list'))
       const redrawn = task ? r.welfareChanges.find((t) => t >= task.responseEnd) : undefined
+      const firstAfterReply = task ? r.frames.findIndex((t) => t >= task.responseEnd) : -1
+      const redrawFrame = redrawn !== undefined ? r.frames.indexOf(redrawn) : -1
       return {
         shownMs: r.shownAt - r.clickAt,
         sent: sent.length,
@@ -128,6 +137,7 @@ async function returnToMe() {
         roundTripMs: task ? task.responseEnd - r.clickAt : null,
         // null: the reply changed nothing on screen, so there was nothing to redraw.
         redrawAfterReplyMs: task && redrawn !== undefined ? redrawn - task.responseEnd : null,
+        redrawFramesLate: firstAfterReply >= 0 && redrawFrame >= 0 ? redrawFrame - firstAfterReply : null,
       }
     }, ME_PATHS)
   } finally {
@@ -166,6 +176,8 @@ const results = {
     sendSpreadMs: medianNull(returns.map((r) => r.sendSpreadMs)),
     roundTripMs: medianNull(returns.map((r) => r.roundTripMs)),
     redrawAfterReplyMs: medianNull(returns.map((r) => r.redrawAfterReplyMs)),
+    redrawFramesLate: returns.map((r) => r.redrawFramesLate),
+    redrawFramesLateMedian: medianNull(returns.map((r) => r.redrawFramesLate)),
     frameMs: round(FRAME_MS),
   },
 }

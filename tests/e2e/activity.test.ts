@@ -1,4 +1,4 @@
-// The activity centre as a user meets it, signed in as 10001: the comic-signing page leads to a
+// The activity centre as a user meets it from the me tab's menu, signed in as 10001: the comic-signing page leads to a
 // free comic's work page and to the home tab's member sub-tab; a key naming a page outside the
 // activity folder opens nothing; the detail page shows its rich text and none of its script runs.
 import { describe, expect, it } from 'vitest'
@@ -6,14 +6,20 @@ import type { Page } from 'playwright-core'
 import { env, expectNoErrors, expectOnTop, expectSignedCalls, HOME_ROUTE, HOME_TEXT, onRoute, readStored, server, signIn, snap, useSessions } from './support'
 
 const sessions = useSessions('activity')
+const USER = 'pages/user/user'
 const CENTRE = 'pages/activityCenter/activityCenter'
 const SIGNING = 'pages/activityCenter/urjlq_jpbyxpt'
 const DETAIL = 'pages/activityCenter/activityDetail'
 const card = (page: Page, title: string) => page.locator(`[data-route="${CENTRE}"] .activity-center__card`, { hasText: title })
 
+/** From the home tab through the me tab's menu, as a user comes. */
 async function openCentre() {
-  const s = await sessions.open(`/${CENTRE}`)
+  const s = await sessions.open(`/${HOME_ROUTE}`)
   await signIn(s, 'tok-10001')
+  await expectOnTop(s.page, HOME_ROUTE, HOME_TEXT)
+  await onRoute(s, HOME_ROUTE).locator('.g-tab-bar__tab', { hasText: '我的' }).tap()
+  await expectOnTop(s.page, USER, '活动中心')
+  await onRoute(s, USER).getByText('活动中心', { exact: true }).tap()
   await expectOnTop(s.page, CENTRE, '漫画签约季')
   return s
 }
@@ -27,10 +33,11 @@ describe('activity centre', () => {
     expect(await card(s.page, '神秘活动').locator('.activity-center__tag').textContent()).toBe('进行中')
     await snap(s.page, 'activity-centre')
 
+    const frames = await s.page.locator('section.page-frame').count()
     for (const title of ['外部活动', '带参数的活动']) {
       await card(s.page, title).tap()
       await s.page.waitForTimeout(400)
-      expect(await s.page.locator('section.page-frame').count()).toBe(1)
+      expect(await s.page.locator('section.page-frame').count()).toBe(frames)
       await expectOnTop(s.page, CENTRE, title)
     }
 

@@ -3,7 +3,7 @@
 // opening the reader at the chapter read last.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { env, expectNoErrors, expectOnTop, expectSignedCalls, expectToast, HOME_PATHS, HOME_ROUTE, HOME_TEXT, storeValues, signIn, snap, useSessions } from './support'
+import { expectNoErrors, expectOnTop, expectSignedCalls, expectToast, HOME_PATHS, HOME_ROUTE, HOME_TEXT, onRoute, storeValues, signIn, snap, useSessions } from './support'
 
 const sessions = useSessions('welfare')
 const USER = 'pages/user/user'
@@ -24,7 +24,10 @@ describe('welfare section', () => {
     await signIn(s, 'tok-10001')
     await expectOnTop(s.page, HOME_ROUTE, HOME_TEXT)
     await storeValues(s, { itemId1: { id: 1005 } })
-    await s.page.goto(`${env.appUrl}?open=${encodeURIComponent(USER)}#/${USER}`)
+    // The stored value is read at start: reload, then come to the me tab as a user does.
+    await s.page.reload()
+    await expectOnTop(s.page, HOME_ROUTE, HOME_TEXT)
+    await onRoute(s, HOME_ROUTE).locator('.g-tab-bar__tab', { hasText: '我的' }).tap()
     await expectOnTop(s.page, USER, '签到日历')
     const me = s.page.locator(`section.page-frame[data-route="${USER}"]`)
     const welfare = me.locator('.user-welfare')
