@@ -177,8 +177,10 @@ describe('comic reader', () => {
     const auto = reader.locator('.reader-bottom__auto')
     for (let tries = 0; tries < 4 && !(await auto.isVisible()); tries++) {
       await tapBare('.reader-strip__img')
-      // Past the time a second tap would count as a double tap.
-      await s.page.waitForTimeout(700)
+      // Past the time a second tap would count as a double tap, and long enough for a loaded
+      // machine to show the bars before the next try would hide them again.
+      await auto.waitFor({ state: 'visible', timeout: 2_000 }).catch(() => undefined)
+      if (!(await auto.isVisible())) await s.page.waitForTimeout(700)
     }
     await auto.tap()
     await expectToast(s, '自动阅读已开启(1倍速)')
