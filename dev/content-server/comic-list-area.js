@@ -44,6 +44,8 @@ const SEED = [
   { id: 5, uid: 20001, title: '年度必看TOP20', intro: '今年最值得追的二十部', status: 1, works: run(70, 20), browse_num: 980, collectedBy: [10002] },
   { id: 6, uid: 20002, title: '深夜治愈系', intro: '睡前看一话，心情会变好', status: 1, works: run(90, 7), browse_num: 310, collectedBy: [] },
   { id: 7, uid: 20001, title: '悬疑烧脑', intro: '猜不到结局', status: 1, works: run(100, 12), browse_num: 560, collectedBy: [] },
+  // Older private lists of 10001, so its own personal page pages through twelve; the library and others see none of them.
+  ...run(8, 10).map((id) => ({ id, uid: 10001, title: `读过的第${id - 7}组`, intro: id === 9 ? '' : '按心情整理的漫画', status: 2, works: run(8 + id, 3), browse_num: id, collectedBy: [], hoursAgo: 200 + id })),
 ]
 
 /** @type {WeakMap<object, BillStore>} keyed by the catalogue, which every reset makes afresh */
@@ -59,7 +61,7 @@ function storeOf(ctx) {
     const bills = new Map(SEED.map((seed) => {
       for (const uid of seed.collectedBy) collectsOf({ collects }, uid).add(seed.id)
       const works = seed.works.filter((id) => ctx.state.works.has(workKey('cartoon', id)))
-      return [seed.id, { id: seed.id, uid: seed.uid, title: seed.title, intro: seed.intro, status: /** @type {1 | 2} */ (seed.status), works, browse_num: seed.browse_num, created: now - (100 - seed.id) * 3600 }]
+      return [seed.id, { id: seed.id, uid: seed.uid, title: seed.title, intro: seed.intro, status: /** @type {1 | 2} */ (seed.status), works, browse_num: seed.browse_num, created: now - ('hoursAgo' in seed ? seed.hoursAgo : 100 - seed.id) * 3600 }]
     }))
     store = { bills, collects, nextId: 100 }
     stores.set(ctx.state.catalogue, store)
@@ -191,6 +193,14 @@ function toggleCollect(ctx) {
 
 /** @type {(a: Bill, b: Bill) => number} */
 const newestFirst = (a, b) => b.created - a.created || b.id - a.id
+
+/**
+ * One user's lists as another viewer may see them (all of them for the owner), newest first.
+ * @param {HandlerContext} ctx @param {number} ownerUid @param {number | null} viewer
+ */
+export function billsOfUser(ctx, ownerUid, viewer) {
+  return [...storeOf(ctx).bills.values()].filter((bill) => bill.uid === ownerUid && visibleTo(bill, viewer)).sort(newestFirst).map((bill) => summaryOf(ctx, bill))
+}
 
 /** @type {Record<string, import('./reply.js').Handler>} */
 export const comicListHandlers = {

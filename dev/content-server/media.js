@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs'
 import { rgbPng } from './png.js'
 import { serveVoiceClip } from './voice-clips.js'
+import { themeMediaRoutes } from './theme-media.js'
 
 /** @typedef {{ type: string, body: string | Buffer }} MediaFile */
 /** @typedef {{ pattern: RegExp, render: (m: RegExpMatchArray) => MediaFile | Promise<MediaFile> | null }} MediaRoute */
@@ -301,6 +302,7 @@ export const mediaRoutes = [
       return { type: SVG, body: picture(Number(m[1]), w, h, `#${m[1]}`, '章节封面') }
     },
   },
+  ...themeMediaRoutes,
 ]
 
 // Rendering a page takes tens of milliseconds (on libvips' own threads), so each is made once.

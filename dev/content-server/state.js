@@ -7,6 +7,9 @@ import { seedWallet } from './wallet-fixtures.js'
 import { seedDevices } from './device-area.js'
 import { seedWelfare } from './task-area.js'
 import { seedClub } from './level-area.js'
+import { seedTheme } from './theme-area.js'
+import { seedTalk } from './comment-area.js'
+import { seedSocialUsers } from './social-fixtures.js'
 
 /**
  * What one user did with the works; made on the user's first action.
@@ -40,6 +43,9 @@ import { seedClub } from './level-area.js'
  * @property {import('./wallet-fixtures.js').WalletState<import('./wallet-area.js').Order>} wallet coupons, orders, points log, purchases
  * @property {import('./task-area.js').WelfareState} welfare reading tasks and sign-in rounds by user, and the shift of "today"
  * @property {import('./level-area.js').ClubState} club experience, claimed gifts and the experience log
+ * @property {import('./theme-area.js').ThemeState} theme suits, decorations held and worn, activity pendants, gifts
+ * @property {import('./comment-area.js').TalkState} talk comments and ratings, seeded on first use
+ * @property {import('./social-fixtures.js').SocialState} social follows and notices, filled on first use (10003, without an invite code, is added to `users`)
  */
 
 /**
@@ -54,6 +60,7 @@ function seed({ imageBase, apiBase, startedAt, catalogueSize }) {
   return {
     users,
     sessions,
+    social: seedSocialUsers(users, sessions, imageBase),
     splash: fixtureSplash(imageBase),
     works,
     libraries: new Map(),
@@ -68,6 +75,8 @@ function seed({ imageBase, apiBase, startedAt, catalogueSize }) {
     wallet: seedWallet(),
     welfare: seedWelfare(),
     club: seedClub(),
+    theme: seedTheme(users, imageBase, Math.floor(Date.now() / 1000)),
+    talk: seedTalk(),
   }
 }
 

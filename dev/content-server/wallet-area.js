@@ -8,6 +8,7 @@ import { fixtureChapter } from './fixtures.js'
 import { creditOrderExp } from './level-area.js'
 import { fail, ok, requireUser } from './reply.js'
 import { workKey } from './state.js'
+import { grantSuitOrder, suitOffer } from './theme-area.js'
 import { NEVER, RECHARGE_OFFERS, VIP_INFO, VIP_PLANS } from './wallet-fixtures.js'
 
 /** @typedef {import('./reply.js').HandlerContext} HandlerContext */
@@ -24,6 +25,8 @@ import { NEVER, RECHARGE_OFFERS, VIP_INFO, VIP_PLANS } from './wallet-fixtures.j
  * @property {1 | 2 | 3} pay_type
  * @property {import('./wallet-fixtures.js').VipPlan | null} plan type 1
  * @property {import('./wallet-fixtures.js').RechargeOffer | null} offer type 2
+ * @property {{ tid: number, pid: number, price_type: 1 | 2, day: number, sets: number } | null} [suit] type 3
+ * @property {Record<string, unknown> | null} [suitGiven] the suit order's `product_info`, once given
  * @property {number} number
  * @property {1 | 2} pay_method
  * @property {string} channel
@@ -114,10 +117,10 @@ function checkCoupon(state, user, rawId, amount) {
 
 /**
  * The item and its price from the identifying fields.
- * @param {unknown} rawType @param {Record<string, unknown>} fields
- * @returns {{ payType: 1 | 2, plan: import('./wallet-fixtures.js').VipPlan | null, offer: import('./wallet-fixtures.js').RechargeOffer | null, amount: import('big.js').Big } | { refusal: import('./reply.js').Reply }}
+ * @param {unknown} rawType @param {Record<string, unknown>} fields @param {State} state
+ * @returns {{ payType: 1 | 2 | 3, plan: import('./wallet-fixtures.js').VipPlan | null, offer: import('./wallet-fixtures.js').RechargeOffer | null, suit?: Order['suit'], amount: import('big.js').Big } | { refusal: import('./reply.js').Reply }}
  */
-function itemOf(rawType, fields) {
+function itemOf(rawType, fields, state) {
   const payType = wholeNumber(rawType)
   if (payType === 1) {
     const plan = VIP_PLANS.find((p) => p.vid === wholeNumber(fields.vid))
@@ -129,8 +132,12 @@ function itemOf(rawType, fields) {
     if (!offer) return { refusal: fail(CODES.NOT_FOUND, '充值档位不存在') }
     return { payType, plan: null, offer, amount: /** @type {import('big.js').Big} */ (money(offer.discount_price)) }
   }
-  // Suits come with the decoration shop; until then there is nothing to sell.
-  if (payType === 3) return { refusal: fail(CODES.NOT_FOUND, '套装不存在') }
+  if (payType === 3) {
+    const suit = suitOffer(state, fields)
+    if ('refusal' in suit) return suit
+    const { coin, ...bought } = suit
+    return { payType, plan: null, offer: null, suit: bought, amount: new Money(coin).times(suit.sets) }
+  }
   return { refusal: fail(CODES.BAD, '支付类型错误') }
 }
 
@@ -169,6 +176,7 @@ function deliver(state, order) {
     user.cartoon_cion += order.offer.number
     addPointRow(state, user.uid, { desc: `充值${order.offer.number}漫画点数`, from_type: 'recharge', op_type: 1, origin_number: order.offer.number, expire_time: NEVER })
   }
+  if (order.suit && !order.suitGiven && (order.pay_status === 2 || order.pay_status === 3)) order.suitGiven = grantSuitOrder(state, order.uid, order.suit)
   if (order.plan && !order.vipGranted && order.pay_status === 3) {
     order.vipGranted = true
     const { plan } = order
@@ -217,6 +225,7 @@ function orderView(order) {
   let product_info = {}
   if (order.plan) product_info = { vid: order.plan.vid, vip_name: order.plan.vip_name, coin: order.plan.coin, end_time: order.vipGranted ? order.vipEnd : 0 }
   else if (order.offer) product_info = { crid: order.offer.crid, number: order.offer.number }
+  else if (order.suit) product_info = order.suitGiven ?? { tid: order.suit.tid, pid: order.suit.pid, price_type: order.suit.price_type, day: order.suit.day * order.suit.sets, numbers: [] }
   return {
     order_no: order.order_no,
     pay_type: order.pay_type,
@@ -317,7 +326,7 @@ export const payCalculateHandlers = {
     const user = requireUser(ctx)
     const params = ctx.body.pay_params
     const fields = typeof params === 'object' && params !== null && !Array.isArray(params) ? /** @type {Record<string, unknown>} */ (params) : {}
-    const item = itemOf(ctx.body.pay_type, fields)
+    const item = itemOf(ctx.body.pay_type, fields, ctx.state)
     if ('refusal' in item) return item.refusal
     const checked = checkCoupon(ctx.state, user, ctx.body.coupon_id, item.amount)
     if ('refusal' in checked) return checked.refusal
@@ -341,7 +350,7 @@ export const payHandlers = {
   create(ctx) {
     const { state, body } = ctx
     const user = requireUser(ctx)
-    const item = itemOf(body.pay_type, body)
+    const item = itemOf(body.pay_type, body, state)
     if ('refusal' in item) return item.refusal
     const method = wholeNumber(body.pay_method)
     if (method !== 1 && method !== 2) return fail(CODES.BAD, '支付方式错误')
@@ -356,7 +365,8 @@ export const payHandlers = {
       pay_type: item.payType,
       plan: item.plan,
       offer: item.offer,
-      number: 1,
+      suit: item.suit ?? null,
+      number: item.suit?.sets ?? 1,
       pay_method: method,
       channel: typeof body.channel === 'string' ? body.channel : '',
       couponId: checked.coupon?.id ?? null,
@@ -431,7 +441,8 @@ const escapeHtml = (text) => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt
 /** The web-view page's message for each kind of order. @param {Order} order */
 function returnMessage(order) {
   const action = { 1: '30', 2: '40', 3: '20' }[order.pay_type]
-  return { action, order_no: order.order_no, id: '' }
+  // A suit's page is opened again after paying, so it must know which suit.
+  return { action, order_no: order.order_no, id: order.suit ? String(order.suit.tid) : '' }
 }
 
 /** @param {Order} order */

@@ -60,13 +60,13 @@ describe('sending a picture', () => {
     expect(sent).toMatchObject({ url: 'http://line-b.test/api/upload/file_upload', name: 'file', formData: { login_token: 'tok-1' }, timeout: 60000 })
   })
 
-  it('sends the token in the query when asked, and an empty token when none is stored', async () => {
+  it('sends an empty token when none is stored, and never puts it in the address', async () => {
     global.REQUEST_URL = 'http://line-a.test'
-    await uploadImage(photo('a'), { tokenIn: 'query' })
+    await uploadImage(photo('a'))
     test().storage.remove('token')
     await uploadImage(photo('b'))
     expect(test().transfer.uploads.map((u) => [u.url, u.formData])).toEqual([
-      ['http://line-a.test/api/upload/file_upload?login_token=tok-1', {}],
+      ['http://line-a.test/api/upload/file_upload', { login_token: 'tok-1' }],
       ['http://line-a.test/api/upload/file_upload', { login_token: '' }],
     ])
   })

@@ -69,19 +69,17 @@ export function uploadFailureText(caller: UploadCaller, outcome: Exclude<UploadO
 }
 
 /**
- * Sends one picture to the API line in force. The token goes as a form field, or in the query
- * for callers that send it there; an upload without a stored token sends it empty.
+ * Sends one picture to the API line in force. The token always goes as a form field, never in the
+ * address, where logs and proxies would keep it; an upload without a stored token sends it empty.
  */
-export async function uploadImage(file: Blob, { tokenIn = 'form' }: { tokenIn?: 'form' | 'query' } = {}): Promise<UploadOutcome> {
-  const token = getToken()
-  const url = `${global.REQUEST_URL}${UPLOAD_PATH}`
+export async function uploadImage(file: Blob): Promise<UploadOutcome> {
   try {
     const reply = await host.transfer.upload({
-      url: tokenIn === 'query' ? `${url}?login_token=${encodeURIComponent(token)}` : url,
+      url: `${global.REQUEST_URL}${UPLOAD_PATH}`,
       name: 'file',
       file,
       fileName: 'image.jpg',
-      formData: tokenIn === 'form' ? { login_token: token } : {},
+      formData: { login_token: getToken() },
       timeout: UPLOAD_TIMEOUT_MS,
     })
     return readUploadReply(reply.statusCode, reply.data)
@@ -90,10 +88,10 @@ export async function uploadImage(file: Blob, { tokenIn = 'form' }: { tokenIn?: 
   }
 }
 
-/** The picker for a caller: avatars are one square of 750 × 750; null when it failed or was cancelled ("选择图片失败"). */
-export async function chooseImages(caller: UploadCaller, count = 1): Promise<ChosenImage[] | null> {
+/** The picker for a caller (the long review's too): avatars are one square of 750 × 750; null when it failed or was cancelled ("选择图片失败"). */
+export async function chooseImages(caller: UploadCaller | 'review', count = 1): Promise<ChosenImage[] | null> {
   try {
-    const crop = caller === 'feedback' ? undefined : { width: AVATAR_SIZE, height: AVATAR_SIZE }
+    const crop = caller === 'profile' || caller === 'avatar' ? { width: AVATAR_SIZE, height: AVATAR_SIZE } : undefined
     const chosen = await host.device.chooseImage({ count: Math.max(1, count), crop })
     if (chosen.length > 0) return chosen
   } catch {

@@ -1,4 +1,4 @@
-import { useVirtualizer, type Key, type Rect, type Virtualizer } from '@tanstack/vue-virtual'
+import { useVirtualizer, type Key, type Range, type Rect, type Virtualizer } from '@tanstack/vue-virtual'
 import { computed, getCurrentScope, onMounted, onScopeDispose, provide, ref, shallowRef, toValue, watch, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
 import { pageScrollArea } from '@/host/page-scroll'
 import { SCROLL_ROOT } from '@/components/home/scroll-root'
@@ -21,6 +21,8 @@ export interface UseVirtualRowsOptions {
   /** Rows made beyond the view on each side; 4 by default. */
   overscan?: number
   getItemKey?: (index: number) => Key
+  /** The indexes to draw for a range, where some rows must stay drawn outside it (a focused input). */
+  rangeExtractor?: (range: Range) => number[]
   /** The view's size, px, while the scroll area is not laid out yet; the column's 750 × 1624 rpx by default. */
   viewPx?: () => Rect
 }
@@ -70,6 +72,7 @@ export function useVirtualRows(options: UseVirtualRowsOptions): UseVirtualRowsRe
       overscan: options.overscan ?? 4,
       scrollMargin: scrollMargin(),
       ...(options.getItemKey ? { getItemKey: options.getItemKey } : {}),
+      ...(options.rangeExtractor ? { rangeExtractor: options.rangeExtractor } : {}),
       observeElementRect: observeRectOr(options.viewPx ?? (() => ({ width: 750 * px(), height: 1624 * px() }))),
     })),
   )

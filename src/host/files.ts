@@ -162,6 +162,8 @@ export function createBrowserFiles(name = FILES_DB, persist: () => Promise<boole
       if (url) URL.revokeObjectURL(url)
       urls.delete(path)
     },
+    previewUrl: (data) => URL.createObjectURL(data),
+    revokePreviewUrl: (url) => URL.revokeObjectURL(url),
   }
 }
 
@@ -175,6 +177,8 @@ export interface MemoryFiles extends FileService {
   failSave: Error | null
   /** When set, remove rejects with it and keeps the file. */
   failRemove: Error | null
+  /** Preview addresses handed out and not yet revoked. */
+  previews: Map<string, Blob>
 }
 
 export function createMemoryFiles(): MemoryFiles {
@@ -185,6 +189,7 @@ export function createMemoryFiles(): MemoryFiles {
     failList: false,
     failSave: null,
     failRemove: null,
+    previews: new Map(),
     listKept(kind?: KeptFileKind) {
       if (files.failList) return Promise.reject(new Error('files:list failed'))
       const all = [...files.kept]
@@ -209,6 +214,14 @@ export function createMemoryFiles(): MemoryFiles {
       files.kept.delete(path)
       files.data.delete(path)
       return Promise.resolve()
+    },
+    previewUrl(data) {
+      const url = `blob:memory/preview-${++next}`
+      files.previews.set(url, data)
+      return url
+    },
+    revokePreviewUrl(url) {
+      files.previews.delete(url)
     },
   }
   return files

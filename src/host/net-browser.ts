@@ -126,6 +126,16 @@ export function createBrowserNet(): NetService {
       picture.onload = picture.onerror = () => preloading.delete(picture)
       picture.src = url
     },
+    async decodeImage(url) {
+      const picture = new Image()
+      picture.decoding = 'async'
+      picture.src = url
+      try {
+        await picture.decode()
+      } catch {
+        // A broken picture is drawn as the element would draw it; nothing to wait for.
+      }
+    },
     simulateNetworkType(type) {
       simulated = type
       try {

@@ -84,6 +84,10 @@ export function createMemoryNet(handler: NetHandler = () => jsonResponse({ code:
     preloadImage(url) {
       net.preloads.push(url)
     },
+    decodeImage(url) {
+      net.preloads.push(url)
+      return Promise.resolve()
+    },
     simulateNetworkType(type) {
       simulated = type
       for (const listener of listeners) listener(type ?? net.networkType)

@@ -91,6 +91,8 @@ export interface NetService {
   simulateNetworkType(type: NetworkType | null): void
   /** Starts fetching a picture at high priority, so that the element showing it later finds it on its way. */
   preloadImage(url: string): void
+  /** Fetches and decodes a picture; settles (never rejects) once it can be drawn without a blank frame, or has failed. */
+  decodeImage(url: string): Promise<void>
 }
 
 export interface StorageInfo {
@@ -263,6 +265,9 @@ export interface FileService {
   /** An address an <img> or <video> can show; null when the path is not kept. */
   objectUrl(path: string): Promise<string | null>
   remove(path: string): Promise<void>
+  /** An address an <img> can show for a picture held in memory (a preview); give it back with `revokePreviewUrl`. */
+  previewUrl(data: Blob): string
+  revokePreviewUrl(url: string): void
 }
 
 export interface TransferOptions {

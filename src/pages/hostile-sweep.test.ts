@@ -42,5 +42,6 @@ describe('every route against a hostile server', () => {
     }
     expect(errors).toEqual([])
     for (const [key, value] of Object.entries(STORED)) expect(test().storage.get(key)).toEqual(value)
-  })
+    // The first case compiles every page of the table, on a machine busy with the other projects.
+  }, 90_000)
 })

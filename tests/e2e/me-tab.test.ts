@@ -1,7 +1,7 @@
 // The "me" tab as 10001 meets it from the tab bar: the card under the worn background, the club
 // chip, the VIP row and the unread dot; the bar turning white on scroll; the menu's pages.
 import { describe, expect, it } from 'vitest'
-import { expectNoErrors, expectOnTop, expectSignedCalls, HOME_PATHS, HOME_ROUTE, HOME_TEXT, NOT_OPEN, onRoute, signIn, snap, useSessions } from './support'
+import { expectNoErrors, expectOnTop, expectSignedCalls, HOME_PATHS, HOME_ROUTE, HOME_TEXT, onRoute, signIn, snap, useSessions } from './support'
 
 const sessions = useSessions('me-tab')
 const USER = 'pages/user/user'
@@ -37,8 +37,8 @@ describe('me tab', () => {
     // Pages of this issue and before open; those of later issues stay interim.
     for (const [label, route, text] of [
       ['我的已购', 'pages/myWorks/myWorks', ''],
-      ['个性装扮', 'pages/personDreup/personDreup', NOT_OPEN],
-      ['邀请有礼', 'pages/share/share', NOT_OPEN],
+      ['个性装扮', 'pages/personDreup/personDreup', '左滑查看'],
+      ['邀请有礼', 'pages/share/share', '我的邀请码'],
     ] as const) {
       await me.locator('.user-page__entry', { hasText: label }).tap()
       await expectOnTop(s.page, route, text)
@@ -46,7 +46,7 @@ describe('me tab', () => {
       await expectOnTop(s.page, USER, '林间读者')
     }
     await me.getByRole('button', { name: '消息' }).tap()
-    await expectOnTop(s.page, 'pages/message/message', NOT_OPEN)
+    await expectOnTop(s.page, 'pages/message/message', '回复我的')
     await s.page.goBack()
     await expectOnTop(s.page, USER, '林间读者')
 

@@ -1,3 +1,4 @@
+import { talkHandlers } from '../rating-area.js'
 import { authorHandlers } from '../author-area.js'
 import { barrageHandlers } from '../barrage.js'
 import { classifyHandlers } from '../classify-area.js'
@@ -10,6 +11,7 @@ import { rankHandlers } from '../rank-area.js'
 
 /** @type {Record<string, import('../reply.js').Handler>} */
 export default {
+  ...talkHandlers('cartoon'),
   ...rankHandlers('cartoon'),
   ...workHandlers('cartoon'),
   ...homeHandlers('cartoon'),

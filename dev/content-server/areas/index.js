@@ -14,10 +14,11 @@ import splash_screen from './splash_screen.js'
 import suggest from './suggest.js'
 import taste from './taste.js'
 import task from './task.js'
+import theme from './theme.js'
 import user from './user.js'
 import user_cache from './user_cache.js'
 import user_level from './user_level.js'
 import user_message from './user_message.js'
 import wallet from './wallet.js'
 
-export const areas = { Category, activity, api, banner, bookrack, cartoon, cartoon_follow, drama, login, novel, pop, splash_screen, suggest, taste, task, user, user_cache, user_level, user_message, ...wallet }
+export const areas = { Category, activity, api, banner, bookrack, cartoon, cartoon_follow, drama, login, novel, pop, splash_screen, suggest, taste, task, theme, user, user_cache, user_level, user_message, ...wallet }

@@ -1,3 +1,4 @@
+import { talkHandlers } from '../rating-area.js'
 import { classifyHandlers } from '../classify-area.js'
 import { byPopularity, cardsFor, nowSeconds, pageOf } from '../home-area.js'
 import { ok } from '../reply.js'
@@ -12,6 +13,7 @@ const TIME_LIMITED = 6
 
 /** @type {Record<string, import('../reply.js').Handler>} */
 export default {
+  ...talkHandlers('novel'),
   ...rankHandlers('novel'),
   ...classifyHandlers('novel'),
   ...novelSearchHandlers,

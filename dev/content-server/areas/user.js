@@ -4,6 +4,7 @@ import { deviceHandlers } from '../device-area.js'
 import { userWalletHandlers } from '../wallet-area.js'
 import { profileHandlers } from '../profile-area.js'
 import { daySignHandlers } from '../task-area.js'
+import { socialUserHandlers } from '../social-area.js'
 
 /** @type {Record<string, import('../reply.js').Handler>} */
 export default {
@@ -16,4 +17,5 @@ export default {
   ...userWalletHandlers,
   ...profileHandlers,
   ...daySignHandlers,
+  ...socialUserHandlers,
 }

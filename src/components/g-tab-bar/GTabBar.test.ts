@@ -56,6 +56,32 @@ describe('g-tab-bar', () => {
     expect(bar()?.classList.contains('g-tab-bar--skin')).toBe(true)
   })
 
+  it('swaps in a new skin only once its pictures are decoded, and drops a swap overtaken by a take-off', async () => {
+    const { bar, store } = await openTab({ uid: 1, theme_info: SKIN })
+    let release = () => {}
+    const decode = vi.spyOn(test().net, 'decodeImage').mockReturnValue(new Promise<void>((resolve) => (release = resolve)))
+    const next = { ...SKIN, utid: 8, left_images: 'http://img.test/skin8/left-on.svg' }
+    store.commit('setUserInfo', { uid: 1, theme_info: next })
+    await settle(1)
+    expect(decode.mock.calls.map(([url]) => url)).toContain(next.left_images)
+    expect(bar()?.dataset.skin).toBe('7')
+    expect(iconSources(bar())[0]).toBe(SKIN.left_images)
+    release()
+    await settle(1)
+    expect(bar()?.dataset.skin).toBe('8')
+    expect(iconSources(bar())[0]).toBe(next.left_images)
+
+    decode.mockReturnValue(new Promise<void>((resolve) => (release = resolve)))
+    store.commit('setUserInfo', { uid: 1, theme_info: { ...SKIN, utid: 9 } })
+    store.commit('setUserInfo', { uid: 1, theme_info: {} })
+    await settle(1)
+    expect(bar()?.classList.contains('g-tab-bar--skin')).toBe(false)
+    release()
+    await settle(1)
+    expect(bar()?.classList.contains('g-tab-bar--skin')).toBe(false)
+    expect(bar()?.dataset.skin).toBe('')
+  })
+
   it('keeps its look when the user record cannot be fetched', async () => {
     test().storage.set('userInfo', { uid: 1, theme_info: SKIN })
     test().storage.set('token', 'tok')

@@ -181,7 +181,8 @@ describe('novel reader: offline', () => {
     expect(test().ui.toasts).toEqual(['本地模式下不支持下载功能'])
     test().pages.redirect(buildUrl('pages/rating/rating', { id: '1' }))
     await settle()
-    expect(sent()).toEqual([])
+    // Leaving sends nothing of the reader's; the ratings page it gave way to asks for its own.
+    expect(sent().filter((path) => !path.includes('_score'))).toEqual([])
   })
 
   it('shows markup in the route as text and a value that does not decode as it came', async () => {

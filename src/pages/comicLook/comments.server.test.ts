@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { buildUrl, host, type MemoryHost } from '@/host'
+import { global, SIGN_KEY } from '@/common/config'
+import { createContentServer } from '../../../dev/content-server/index.js'
+import { bootTestApp, settle, settleUntil, topMounted } from '../../../tests/support/host'
+import { createServerNet } from '../../../tests/support/server-net'
+
+const test = () => host as MemoryHost
+
+type Server = Awaited<ReturnType<typeof createContentServer>>
+let server: Server
+const saved = { ...global }
+beforeAll(async () => {
+  server = await createContentServer({ ports: [0], signKey: SIGN_KEY, quiet: true })
+})
+afterAll(async () => {
+  Object.assign(global, saved)
+  await server.close()
+})
+beforeEach(() => {
+  server.controls.reset()
+  test().net = createServerNet()
+  Object.assign(global, { API_URLS: [server.apiUrl], IMAGE_URLS: [server.apiUrl], REQUEST_URL: server.apiUrl, IMAGE_URL: server.apiUrl })
+  test().storage.set('token', 'tok-10001')
+  test().storage.set('user', { uid: 10001 })
+})
+
+async function open(route: string, query: Record<string, string | number>) {
+  const booted = await bootTestApp(buildUrl(route, query))
+  await settleUntil(() => topMounted(test()))
+  const root = () => booted.el.querySelector<HTMLElement>(`[data-route="${test().pages.top?.route ?? ''}"]`)!
+  const tap = async (el: Element | null | undefined) => {
+    ;(el as HTMLElement).click()
+    await settle()
+  }
+  const type = async (el: Element | null | undefined, text: string) => {
+    const input = el as HTMLInputElement
+    input.value = text
+    input.dispatchEvent(new Event('input'))
+    await settle(2)
+  }
+  const log = () => server.controls.log().map((entry) => entry.path)
+  return { root, tap, type, log }
+}
+
+describe('comment pages against the stand-in server', () => {
+  it('posts to comic 1\'s discussion and, under 按时间, lists the post first as own', async () => {
+    const { root, tap, type } = await open('pages/comicLook/commentDis', { id: 1, type: 0 })
+    await settleUntil(() => root().querySelector('.comment-head__title')?.textContent === '热门评论 35')
+    await tap(root().querySelector('.comment-head__sort'))
+    await type(root().querySelector('.comment-bar__input'), '   ')
+    await tap(root().querySelector('.comment-bar__send'))
+    await type(root().querySelector('.comment-bar__input'), '站内第一条 👩‍❤️‍👨')
+    await tap(root().querySelector('.comment-bar__send'))
+    await settleUntil(() => root().querySelector('.comment-head__title')?.textContent === '热门评论 36')
+    expect(root().querySelector('.comment-row__content')?.textContent).toBe('站内第一条 👩‍❤️‍👨')
+    expect(root().querySelector('.comment-row .comment-row__delete')).not.toBeNull()
+  })
+
+  it('replies in a drama rating\'s thread in the drama area, threaded through the comic list', async () => {
+    const list = await open('pages/rating/rateDetailCom', { id: 320001, type: 1 })
+    await settleUntil(() => list.root().querySelectorAll('.comment-row').length === 3)
+    await list.tap(list.root().querySelector('.comment-row__content'))
+    await settleUntil(() => test().pages.top?.route === 'pages/rating/rateDetailComdis' && topMounted(test()))
+    const thread = list
+    await settleUntil(() => thread.root().querySelector('.comment-thread__head') !== null)
+    const before = thread.root().querySelector('.comment-thread__count')?.textContent
+    await thread.type(thread.root().querySelector('.comment-bar__input'), '剧评回复')
+    await thread.tap(thread.root().querySelector('.comment-bar__send'))
+    await settleUntil(() => thread.root().querySelector('.comment-thread__count')?.textContent !== before)
+    expect([...thread.root().querySelectorAll('.comment-thread__reply .comment-entry__content')].map((el) => el.textContent)).toContain('剧评回复')
+    expect(thread.log()).toEqual(expect.arrayContaining(['/drama/drama_score_comment']))
+    expect(thread.log()).not.toContain('/cartoon/cartoon_score_comment')
+  })
+})
