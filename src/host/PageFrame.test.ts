@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, type Component } from 'vue'
 import { findRoute, HOME_ROUTE } from '@/pages'
 import { settle } from '../../tests/support/host'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow } from './lifecycle'
@@ -31,6 +31,38 @@ function scrollTo(body: HTMLElement, scrollTop: number, scrollHeight: number, cl
 }
 
 describe('page frames', () => {
+  it('draw a page opened before in the render of its opening, without asking for its code again', async () => {
+    let asked = 0
+    const Thread: Component = { name: 'KeptPage', render: () => h('div', { class: 'kept-page' }, 'thread') }
+    // One loader per route, as the page table's lazy chunks are.
+    const loaders = new Map<string, () => Promise<Component>>()
+    const loaderFor = ({ route }: { route: string }) => {
+      const known = loaders.get(route)
+      if (known) return known
+      const loader = () => {
+        asked++
+        return Promise.resolve(Thread)
+      }
+      loaders.set(route, loader)
+      return loader
+    }
+    const pages = new PageStack({ findRoute, homeRoute: HOME_ROUTE, loaderFor })
+    const wrapper = mount(PageStackView, { props: { pages, homeRoute: HOME_ROUTE }, attachTo: document.body })
+    pages.relaunch('/pages/comicLook/comicPage')
+    await settle()
+    pages.push('/pages/comicLook/commentDetail?id=1')
+    await nextTick()
+    expect(wrapper.find('[data-route="pages/comicLook/commentDetail"] .kept-page').exists()).toBe(false)
+    await settle()
+    pages.back()
+    await settle()
+    pages.push('/pages/comicLook/commentDetail?id=2')
+    await nextTick()
+    expect(wrapper.find('[data-route="pages/comicLook/commentDetail"] .kept-page').exists()).toBe(true)
+    expect(asked).toBe(2)
+    wrapper.unmount()
+  })
+
   it('load the page with its query before showing it, then show it', async () => {
     const { pages, calls } = mountStack()
     pages.relaunch('/pages/topupCenter/topupList?order_no=A%26B')
