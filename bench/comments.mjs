@@ -12,7 +12,7 @@
 // Prints the figures and writes bench/results/comments.json; never fails on a number.
 /* global window, document, requestAnimationFrame -- used by the functions that run in the page */
 import { fillerText } from '../dev/content-server/comment-fixtures.js'
-import { coldLoad, exactP95, medianOf, phonePage, PHONE, plainDocument, ratioOf, round, startBench, stats, store, writeResults } from './support.mjs'
+import { coldLoadsInTurns, exactP95, frameCounts, framesAfterReplies, medianOf, PHONE, plainDocument, ratioOf, round, sessionOf, startBench, stats, storedPhonePage, writeResults } from './support.mjs'
 
 const RUNS = Number(process.env.OLVANE_BENCH_RUNS) || 7
 const TAP_RUNS = 5
@@ -41,8 +41,7 @@ const bench = await startBench({
   ]),
 })
 const { origin, content, browser } = bench
-const user = structuredClone(content.controls.state.users.get(10001))
-const session = { token: 'tok-10001', userInfo: user, user }
+const session = sessionOf(content)
 const at = (/** @type {string} */ route) => `${origin}/#/${route}`
 
 /**
@@ -160,9 +159,7 @@ function armTap(o) {
 
 /** A signed-in phone page with `init` recorders, holding replies of paths matching `held` for HELD_MS. @param {{ init?: (() => unknown)[], held?: RegExp }} [o] */
 async function signedInPage(o = {}) {
-  const opened = await phonePage(browser, { init: o.init ?? [] })
-  await opened.page.goto(`${origin}/bench-blank`)
-  await opened.page.evaluate(store, session)
+  const opened = await storedPhonePage(browser, { origin, entries: session, init: o.init ?? [] })
   const holding = o.held
   if (holding) {
     await opened.page.route(holding, async (route) => {
@@ -171,16 +168,6 @@ async function signedInPage(o = {}) {
     })
   }
   return opened
-}
-
-/** Frames from each page's reply to its rows counted in, for every page after the first. @param {{ replies: number[], counts: { t: number, count: number }[] }} rec */
-function pageDelays(rec) {
-  return rec.counts
-    .filter((c) => c.count > 20)
-    .map((c) => {
-      const reply = Math.max(...rec.replies.filter((t) => t <= c.t))
-      return (c.t - reply) / FRAME_MS
-    })
 }
 
 async function flingFigures() {
@@ -195,7 +182,7 @@ async function flingFigures() {
     await page.waitForTimeout(300)
     const fling = /** @type {{ times: number[], maxRows: number, done: boolean, loaded: number, ms: number }} */ (await page.evaluate(flingToEnd, { step: FLING_PX_PER_FRAME, limitMs: 240_000 }))
     const rec = await page.evaluate(() => /** @type {any} */ (window).__paging)
-    const delays = pageDelays(rec)
+    const delays = framesAfterReplies(rec, FRAME_MS)
 
     // Back at the top with all of them loaded, a post: its reload replaces the list.
     await page.evaluate(() => document.querySelector('[data-route="pages/comicLook/comicComment"] .page-frame__body')?.scrollTo({ top: 0 }))
@@ -228,24 +215,12 @@ async function plainFrames(frames) {
   }
 }
 
-async function coldFigures() {
-  /** @type {Record<string, number[]>} */
-  const ms = { work: [], chapter: [], discussion: [] }
-  const targets = /** @type {const} */ ([
+const coldFigures = () =>
+  coldLoadsInTurns(browser, /** @type {const} */ ([
     ['work', at(`${WORK}?id=1&type=0`), `[data-route="${WORK}"] .work-strip__entry`],
     ['chapter', at(`${CHAPTER}?chapter_id=1001&type=0`), `[data-route="${CHAPTER}"] .comment-row__content`],
     ['discussion', at(`${DISCUSSION}?id=1&type=0`), `[data-route="${DISCUSSION}"] .comment-row__content`],
-  ])
-  // The first round warms the browser process up and is not counted; then the three take turns.
-  for (let i = -1; i < RUNS; i++) {
-    for (const [name, url, selector] of targets) {
-      const load = await coldLoad(browser, url, selector)
-      if (i >= 0) ms[name]?.push(load.ms)
-    }
-    if (process.stdout.isTTY) process.stdout.write(`\rcold opens: ${i + 1}/${RUNS}${i + 1 === RUNS ? '\n' : ''}`)
-  }
-  return ms
-}
+  ]), RUNS)
 
 async function tapFigures() {
   /** @type {{ head: number[], headBeforeReplies: boolean[], box: number[], phasesMs: { open: number | null, code: number | null, mounted: number | null }[] }} */
@@ -283,7 +258,6 @@ async function tapFigures() {
   }
 }
 
-const frames = (/** @type {number[]} */ xs) => ({ ...stats(xs), worst: round(Math.max(...xs, 0)) })
 
 try {
   console.log('Tapping rows and reply icons…')
@@ -308,15 +282,15 @@ try {
       p95OverPlain: ratioOf(frameP95, plainP95),
       over25Ms: paging.fling.times.filter((ms) => ms > 25).length,
       maxRowsInPage: paging.fling.maxRows,
-      pageOnScreenFrames: frames(paging.delays),
+      pageOnScreenFrames: frameCounts(paging.delays),
       pages: paging.delays.length + 1,
     },
     postOnScreenFrames: paging.postFrames === null ? null : round(paging.postFrames),
     coldOpenMs: { work: stats(cold.work), chapter: stats(cold.chapter), discussion: stats(cold.discussion) },
     coldOpenRatio: { chapter: ratioOf(coldMedian.chapter, coldMedian.work), discussion: ratioOf(coldMedian.discussion, coldMedian.work), goal: 1.2 },
-    threadHeadFrames: { ...frames(taps.head), beforeReplies: taps.headBeforeReplies.every(Boolean) },
+    threadHeadFrames: { ...frameCounts(taps.head), beforeReplies: taps.headBeforeReplies.every(Boolean) },
     threadPhasesMs: taps.phasesMs,
-    replyBoxFrames: frames(taps.box),
+    replyBoxFrames: frameCounts(taps.box),
     pageErrors: [...paging.errors, ...taps.errors],
     chromium: browser.version(),
     at: new Date().toISOString(),

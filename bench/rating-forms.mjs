@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { makePhoto } from '../scripts/make-photo-fixture.mjs'
-import { exactP95, PHONE, ratioOf, round, startBench, stats, store, writeResults } from './support.mjs'
+import { exactP95, PHONE, postRawPhotos, ratioOf, round, startBench, stats, store, writeResults } from './support.mjs'
 
 const ALONE_RUNS = 3
 const NINE_RUNS = 2
@@ -87,20 +87,6 @@ async function pickAndSeeFirst(page, count) {
   return shownAt - (await page.evaluate(() => /** @type {any} */ (window).__bench.changeAt))
 }
 
-/** Runs in the page: posts the raw photo `times` times one after another; ms for all. @param {{ url: string, photo: string, times: number }} o */
-async function postRaw(o) {
-  const file = await (await fetch(o.photo)).blob()
-  const started = performance.now()
-  for (let i = 0; i < o.times; i++) {
-    const form = new FormData()
-    form.append('login_token', 'tok-10001')
-    form.append('file', file, 'photo.jpg')
-    const reply = await (await fetch(o.url, { method: 'POST', body: form })).json()
-    if (reply.code !== 200) throw new Error(`raw upload refused: ${reply.msg}`)
-  }
-  return performance.now() - started
-}
-
 async function aloneRun() {
   const { context, page, errors } = await formPage({ uplink: UPLINK_BYTES_PER_S })
   const ms = await pickAndSeeFirst(page, 1)
@@ -124,7 +110,7 @@ async function nineRun() {
   const uploadedMs = (await now(page)) - (await page.evaluate(() => /** @type {any} */ (window).__bench.changeAt))
   const longTasks = await longTasksSince(page, from)
   console.log('  posting nine raw photos one after another…')
-  const rawMs = await page.evaluate(postRaw, { url: `${content.apiUrl}/api/upload/file_upload`, photo: `${origin}${PHOTO_PATH}`, times: 9 })
+  const rawMs = await page.evaluate(postRawPhotos, { url: `${content.apiUrl}/api/upload/file_upload`, photo: `${origin}${PHOTO_PATH}`, times: 9 })
   await context.close()
   return { firstMs, uploadedMs, rawMs, longTasks, errors }
 }

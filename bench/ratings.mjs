@@ -7,7 +7,7 @@
 //   the layout shift of the nine-picture review while its thumbnails arrive.
 // Prints the figures and writes bench/results/ratings.json; never fails on a number.
 /* global window, document, requestAnimationFrame -- used by the functions that run in the page */
-import { clsOf, coldLoad, exactP95, medianOf, phonePage, PHONE, plainDocument, ratioOf, readShifts, recordShiftsAndFrames, round, startBench, stats, store, writeResults } from './support.mjs'
+import { clsOf, coldLoadsInTurns, exactP95, frameCounts, framesAfterReplies, medianOf, phonePage, PHONE, plainDocument, ratioOf, readShifts, recordShiftsAndFrames, sessionOf, startBench, stats, storedPhonePage, writeResults } from './support.mjs'
 
 const RUNS = Number(process.env.OLVANE_BENCH_RUNS) || 7
 const FRAME_MS = 1000 / 60
@@ -22,8 +22,7 @@ const NO_PICTURES = 302009
 // A blank page of the app's origin, where the session is stored before the timed loads.
 const bench = await startBench({ extraPages: new Map([['/bench-blank', () => plainDocument('', '', { icon: true })]]) })
 const { origin, content, browser } = bench
-const user = structuredClone(content.controls.state.users.get(10001))
-const session = { token: 'tok-10001', userInfo: user, user }
+const session = sessionOf(content)
 const at = (/** @type {string} */ route) => `${origin}/#/${route}`
 
 /**
@@ -81,26 +80,8 @@ function flingDown(o) {
   })
 }
 
-/** A signed-in phone page with `init` recorders. @param {(() => unknown)[]} [init] */
-async function signedInPage(init = []) {
-  const opened = await phonePage(browser, { init })
-  await opened.page.goto(`${origin}/bench-blank`)
-  await opened.page.evaluate(store, session)
-  return opened
-}
-
-/** Frames from each page's reply to its rows counted in, for every page after the first. @param {{ replies: number[], counts: { t: number, count: number }[] }} rec */
-function pageDelays(rec) {
-  return rec.counts
-    .filter((c) => c.count > 20)
-    .map((c) => {
-      const reply = Math.max(...rec.replies.filter((t) => t <= c.t))
-      return (c.t - reply) / FRAME_MS
-    })
-}
-
 async function pagingFigures() {
-  const { context, page, errors } = await signedInPage([recordPaging])
+  const { context, page, errors } = await storedPhonePage(browser, { origin, entries: session, init: [recordPaging] })
   try {
     await page.goto(at(`${RATINGS}?id=1&type=0`))
     const frame = page.locator(`[data-route="${RATINGS}"]`)
@@ -130,31 +111,19 @@ async function pagingFigures() {
     const rec = await page.evaluate(() => /** @type {any} */ (window).__paging)
     await page.waitForTimeout(300)
     const fling = /** @type {{ times: number[], maxRows: number, reachedEnd: boolean, scrolledPx: number }} */ (await page.evaluate(flingDown, { step: FLING_PX_PER_FRAME, limitMs: 120_000 }))
-    return { taps, loaded, endText, delays: pageDelays(rec), rowsWhileLoading: rec.maxRows, fling, errors }
+    return { taps, loaded, endText, delays: framesAfterReplies(rec, FRAME_MS), rowsWhileLoading: rec.maxRows, fling, errors }
   } finally {
     await context.close()
   }
 }
 
-async function coldFigures() {
-  /** @type {Record<string, number[]>} */
-  const ms = { work: [], ratings: [], nine: [], none: [] }
-  const targets = /** @type {const} */ ([
+const coldFigures = () =>
+  coldLoadsInTurns(browser, /** @type {const} */ ([
     ['work', at(`${WORK}?id=1&type=0`), `[data-route="${WORK}"] .work-strip__entry`],
     ['ratings', at(`${RATINGS}?id=1&type=0`), `[data-route="${RATINGS}"] .rating-row__nick`],
     ['nine', at(`${DETAIL}?id=${NINE_PICTURES}&type=0`), `[data-route="${DETAIL}"] .rate-detail__text`],
     ['none', at(`${DETAIL}?id=${NO_PICTURES}&type=0`), `[data-route="${DETAIL}"] .rate-detail__text`],
-  ])
-  // The first round warms the browser process up and is not counted; then the four take turns.
-  for (let i = -1; i < RUNS; i++) {
-    for (const [name, url, selector] of targets) {
-      const load = await coldLoad(browser, url, selector)
-      if (i >= 0) ms[name]?.push(load.ms)
-    }
-    if (process.stdout.isTTY) process.stdout.write(`\rcold opens: ${i + 1}/${RUNS}${i + 1 === RUNS ? '\n' : ''}`)
-  }
-  return ms
-}
+  ]), RUNS)
 
 /** The layout shift of a cold open of the nine-picture review, until every thumbnail has come. */
 async function shiftFigures() {
@@ -181,8 +150,6 @@ async function shiftFigures() {
   return { cls, sources: sources.slice(0, 10) }
 }
 
-const frames = (/** @type {number[]} */ xs) => ({ ...stats(xs), worst: round(Math.max(...xs, 0)) })
-
 try {
   console.log('Loading comic 1\'s short ratings by taps, then flinging through them…')
   const paging = await pagingFigures()
@@ -197,7 +164,7 @@ try {
       taps: paging.taps,
       loaded: paging.loaded,
       endLine: paging.endText,
-      pageOnScreenFrames: frames(paging.delays),
+      pageOnScreenFrames: frameCounts(paging.delays),
       maxRowsWhileLoading: paging.rowsWhileLoading,
     },
     fling: {

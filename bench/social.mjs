@@ -8,7 +8,7 @@
 // - a message tab change: the rows of the new tab painted within how many frames of its reply.
 // Prints the figures and writes bench/results/social.json; never fails on a number.
 /* global window, document, requestAnimationFrame, HTMLImageElement -- used by the functions that run in the page */
-import { exactP95, flingFrames, frameFigures, medianOf, phonePage, ratioOf, recordShiftsAndFrames, round, startBench, store, writeResults } from './support.mjs'
+import { exactP95, flingFrames, frameFigures, medianOf, phonePage, ratioOf, recordShiftsAndFrames, round, sessionOf, startBench, store, writeResults } from './support.mjs'
 
 const RUNS = Number(process.env.OLVANE_BENCH_RUNS) || 5
 const FRAME_MS = 1000 / 60
@@ -18,10 +18,7 @@ const FLICK = { x: 195, from: 700, to: 150 }
 
 const bench = await startBench()
 const { origin, content, browser } = bench
-const session = (/** @type {number} */ uid) => {
-  const user = structuredClone(content.controls.state.users.get(uid))
-  return { token: `tok-${uid}`, userInfo: user, user }
-}
+const session = (/** @type {number} */ uid) => sessionOf(content, uid)
 
 /**
  * Runs in the page from its first script: stamps every API reply's arrival by path, and every

@@ -717,3 +717,79 @@ export function plainCardRows(covers, meta) {
   }
   return rows.join('')
 }
+
+/**
+ * What the app keeps for a signed-in `uid` of the stand-in: its token and a copy of its user record.
+ * @param {{ controls: { state: { users: Map<number, unknown> } } }} content @param {number} [uid]
+ */
+export function sessionOf(content, uid = 10001) {
+  const user = structuredClone(content.controls.state.users.get(uid))
+  return { token: `tok-${uid}`, userInfo: user, user }
+}
+
+/**
+ * A phone page (see `phonePage`) with `entries` stored from a blank page of the app's origin, so
+ * that the next load starts signed in. The bench serves `blank` among its extra pages.
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ origin: string, entries: Record<string, unknown>, blank?: string, init?: (() => unknown)[] }} o
+ */
+export async function storedPhonePage(browser, { origin, entries, blank = '/bench-blank', init = [] }) {
+  const opened = await phonePage(browser, { init })
+  await opened.page.goto(`${origin}${blank}`)
+  await opened.page.evaluate(store, entries)
+  return opened
+}
+
+/**
+ * Frames (of `frameMs`) from each page's reply to its rows counted in, for every page after the
+ * first 20 rows: `replies` are reply arrivals, `counts` the frames at which the count changed.
+ * @param {{ replies: number[], counts: { t: number, count: number }[] }} rec @param {number} frameMs
+ */
+export function framesAfterReplies(rec, frameMs) {
+  return rec.counts
+    .filter((c) => c.count > 20)
+    .map((c) => {
+      const reply = Math.max(...rec.replies.filter((t) => t <= c.t))
+      return (c.t - reply) / frameMs
+    })
+}
+
+/** `stats` of a list of frame counts, with the worst one. @param {number[]} xs */
+export const frameCounts = (xs) => ({ ...stats(xs), worst: round(Math.max(...xs, 0)) })
+
+/**
+ * Cold loads (see `coldLoad`) of every target taking turns, `runs` rounds after one uncounted round
+ * that warms the browser process up; the ms of each target's loads by its name.
+ * @template {string} N
+ * @param {import('playwright-core').Browser} browser
+ * @param {readonly (readonly [name: N, url: string, selector: string])[]} targets
+ * @param {number} runs
+ */
+export async function coldLoadsInTurns(browser, targets, runs) {
+  const ms = /** @type {Record<N, number[]>} */ (Object.fromEntries(targets.map(([name]) => [name, []])))
+  for (let i = -1; i < runs; i++) {
+    for (const [name, url, selector] of targets) {
+      const load = await coldLoad(browser, url, selector)
+      if (i >= 0) ms[name].push(load.ms)
+    }
+    if (process.stdout.isTTY) process.stdout.write(`\rcold opens: ${i + 1}/${runs}${i + 1 === runs ? '\n' : ''}`)
+  }
+  return ms
+}
+
+/**
+ * Runs in the page: posts the raw photo `times` times one after another, as 10001; ms for all.
+ * @param {{ url: string, photo: string, times: number }} o
+ */
+export async function postRawPhotos(o) {
+  const file = await (await fetch(o.photo)).blob()
+  const started = performance.now()
+  for (let i = 0; i < o.times; i++) {
+    const form = new FormData()
+    form.append('login_token', 'tok-10001')
+    form.append('file', file, 'photo.jpg')
+    const reply = await (await fetch(o.url, { method: 'POST', body: form })).json()
+    if (reply.code !== 200) throw new Error(`raw upload refused: ${reply.msg}`)
+  }
+  return performance.now() - started
+}

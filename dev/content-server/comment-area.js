@@ -210,17 +210,24 @@ function placeOf(rec) {
   return { score_id: rec.target }
 }
 
-/** A comment as the lists serve it, with its newest replies inline. @param {State} state @param {TalkState} talk @param {CommentRecord} rec @param {number} viewer */
-function commentView(state, talk, rec, viewer) {
-  const replies = repliesOf(talk, rec)
+/** What a comment and a reply both carry, as the viewer sees them. @param {State} state @param {CommentRecord} rec @param {number} viewer */
+function entryFields(state, rec, viewer) {
   return {
     id: rec.id,
     ...authorFields(state, rec.uid),
     content: rec.content,
     add_time: rec.addTime,
     praise_num: praiseOf(rec),
-    comment_num: replies.length,
     is_praise: viewer && rec.likers.has(viewer) ? 1 : 2,
+  }
+}
+
+/** A comment as the lists serve it, with its newest replies inline. @param {State} state @param {TalkState} talk @param {CommentRecord} rec @param {number} viewer */
+function commentView(state, talk, rec, viewer) {
+  const replies = repliesOf(talk, rec)
+  return {
+    ...entryFields(state, rec, viewer),
+    comment_num: replies.length,
     list: replies
       .slice(-INLINE_REPLIES)
       .reverse()
@@ -234,15 +241,7 @@ function commentView(state, talk, rec, viewer) {
 
 /** A reply as a thread serves it. @param {State} state @param {TalkState} talk @param {CommentRecord} rec @param {number} viewer */
 function replyView(state, talk, rec, viewer) {
-  return {
-    id: rec.id,
-    ...authorFields(state, rec.uid),
-    content: rec.content,
-    add_time: rec.addTime,
-    praise_num: praiseOf(rec),
-    is_praise: viewer && rec.likers.has(viewer) ? 1 : 2,
-    ...addresseeOf(state, talk, rec),
-  }
+  return { ...entryFields(state, rec, viewer), ...addresseeOf(state, talk, rec) }
 }
 
 /**

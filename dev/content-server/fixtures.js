@@ -36,8 +36,8 @@ export const FIXTURE_TOKENS = { 10001: 'tok-10001', 10002: 'tok-10002' }
 // 2030-01-01: far enough ahead that the VIP never lapses during a test run.
 const VIP_END = 1893456000
 
-/** @param {string} base @param {number} utid */
-function skinTheme(base, utid) {
+/** The tab-bar skin a user record carries. @param {string} base @param {number} utid */
+export function skinTheme(base, utid) {
   const pic = (/** @type {string} */ name) => mediaUrl.skin(base, utid, name)
   return {
     utid,

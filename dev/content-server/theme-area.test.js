@@ -209,6 +209,13 @@ describe('suit orders through the wallet', () => {
     expect((await call('/theme/user_theme')).data.list.filter((/** @type {{ title: string }} */ c) => c.title === '云端书房')).toHaveLength(1)
   })
 
+  it("names the suit in the payment page's message, so the app reopens that suit's page", async () => {
+    const created = await call('/pay/create', { pay_type: 3, pay_method: 1, channel: 'cn', number: 1, tid: 7, pid: 71 })
+    const page = await send(created.data.pay_url)
+    expect(page.text).toContain('"action":"20"')
+    expect(page.text).toContain('"id":"7"')
+  })
+
   it('gives a trial of its days', async () => {
     const no = await order({ tid: 7, pid: 72 })
     setOrderStatus(server.controls.state, no, 3)

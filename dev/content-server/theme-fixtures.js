@@ -1,4 +1,5 @@
 // The decoration shop's catalogue and what users 10001 and 10002 hold at start.
+import { skinTheme } from './fixtures.js'
 import { mediaUrl } from './media.js'
 import { themeMediaUrl } from './theme-media.js'
 
@@ -91,20 +92,8 @@ export function partPictures(base, suit, part) {
   }
 }
 
-/** The record's `theme_info` for a worn skin. @param {string} base @param {number} utid */
-export function skinRecord(base, utid) {
-  const pic = (/** @type {string} */ name) => mediaUrl.skin(base, utid, name)
-  return {
-    utid,
-    base_image: pic('base'),
-    left_image: pic('left'),
-    left_images: pic('left-on'),
-    centre_image: pic('centre'),
-    centre_images: pic('centre-on'),
-    right_image: pic('right'),
-    right_images: pic('right-on'),
-  }
-}
+/** The record's `theme_info` for a worn skin: the same record the user fixtures start with. */
+export const skinRecord = skinTheme
 
 /**
  * Free pendants of time-limited activities, relative to the server's start: running, running

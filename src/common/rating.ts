@@ -205,12 +205,13 @@ export const RATING_DETAIL_ROUTE = 'pages/rating/rateDetail'
 export const ratingCreateUrl = (workId: string, type: unknown): string => buildUrl(SHORT_FORM_ROUTE, { id: workId, type: asText(type) })
 
 /**
- * The form that edits a rating: short for a short rating, long otherwise. `data` is the rating's
- * JSON, encoded here once by the route builder and decoded once by the page host.
+ * The form that edits a rating: short for a short rating, long otherwise. `data` (the rating
+ * itself unless the caller holds the server's record) goes as JSON, encoded here once by the
+ * route builder and decoded once by the page host.
  */
-export function ratingEditUrl(rating: RatingItem, workId: string, type: unknown): string {
+export function ratingEditUrl(rating: { type: number }, workId: string, type: unknown, data: unknown = rating): string {
   const route = rating.type === 1 ? SHORT_FORM_ROUTE : LONG_FORM_ROUTE
-  return buildUrl(route, { id: workId, type: asText(type), editType: 'edit', data: JSON.stringify(rating) })
+  return buildUrl(route, { id: workId, type: asText(type), editType: 'edit', data: JSON.stringify(data) })
 }
 
 /** A form's `data` query value (already decoded by the page host); unreadable is null, so the form opens empty. */

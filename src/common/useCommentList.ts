@@ -2,6 +2,7 @@ import { computed, ref, shallowRef, toValue, type ComputedRef, type MaybeRefOrGe
 import { isSuccess, request, type Reply, type RequestData } from '@/common/request'
 import { asText } from '@/common/reply'
 import { withToken } from '@/common/work-card'
+import { useCommentPost } from '@/common/useCommentPost'
 import { buildUrl, host } from '@/host'
 import type { CommentArea, CommentFamily, CommentItem, CommentSortCode, ReplyItem } from '@/types/comment'
 import {
@@ -69,10 +70,9 @@ export function useCommentList(options: UseCommentListOptions): UseCommentListRe
   const count = ref(0)
   const sort = ref<CommentSortCode>(1)
   const sortText = computed(() => sortLabel(sort.value))
-  const value = ref('')
-  const posting = ref(false)
+  const post = useCommentPost({ paths, reload: load })
+  const { value, posting } = post
   const replying = ref(false)
-  const deleting = ref(false)
   const currentPage = ref(1)
   const hasMore = ref(true)
   const noMoreData = ref(false)
@@ -144,52 +144,18 @@ export function useCommentList(options: UseCommentListOptions): UseCommentListRe
     await load()
   }
 
-  /** A request whose success reloads the list; false for a refusal or no reply. */
-  async function send(path: string, fields: RequestData): Promise<boolean> {
-    try {
-      return isSuccess(await request(path, withToken(fields)))
-    } catch {
-      return false
-    }
-  }
-
   async function submit() {
-    const p = paths()
-    if (!p || posting.value) return
-    if (value.value.trim() === '') {
-      host.ui.toast('请输入评论内容')
-      return
-    }
-    posting.value = true
-    try {
-      if (!(await send(p.post, { ...options.postFields(), content: value.value, cid: '' }))) return
-      host.ui.toast('评论成功')
-      value.value = ''
-      await load()
-    } finally {
-      posting.value = false
-    }
+    await post.submit(options.postFields, '')
   }
 
   async function like(item: CommentItem) {
     const p = paths()
     if (!p) return
-    if (await send(p.like, { cid: item.id })) await load()
+    if (await post.send(p.like, { cid: item.id })) await load()
   }
 
   async function remove(item: CommentItem) {
-    const p = paths()
-    if (!p || deleting.value) return
-    const choice = await host.ui.modal({ title: '确认删除', content: '确定要删除这条评论吗？', confirmText: '删除', cancelText: '取消' })
-    if (!choice.confirm || deleting.value) return
-    deleting.value = true
-    try {
-      if (!(await send(p.del, { cid: item.id }))) return
-      host.ui.toast('删除成功')
-      await load()
-    } finally {
-      deleting.value = false
-    }
+    await post.remove(item.id)
   }
 
   function toggleReply(item: CommentItem, replyTo: ReplyItem | null = null) {

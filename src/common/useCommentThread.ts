@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
 import { isSuccess, request, type RequestData } from '@/common/request'
 import { withToken } from '@/common/work-card'
+import { useCommentPost } from '@/common/useCommentPost'
 import { buildUrl, host } from '@/host'
 import type { CommentArea, CommentFamily, CommentItem, ReplyItem } from '@/types/comment'
 import { commentArea, commentPaths, flipPraise, PERSON_PAGE, readHandoff, readReplyPage, readViewerUid, type CommentPaths } from './comment'
@@ -43,9 +44,6 @@ export function useCommentThread(options: UseCommentThreadOptions): UseCommentTh
   const head = shallowRef<CommentItem | null>(null)
   const replies = shallowRef<ReplyItem[]>([])
   const count = ref(0)
-  const value = ref('')
-  const posting = ref(false)
-  const deleting = ref(false)
   let asked = 0
 
   async function fetchReplies() {
@@ -69,37 +67,17 @@ export function useCommentThread(options: UseCommentThreadOptions): UseCommentTh
     await fetchReplies()
   }
 
-  async function send(path: string, fields: RequestData): Promise<boolean> {
-    try {
-      return isSuccess(await request(path, withToken(fields)))
-    } catch {
-      return false
-    }
-  }
+  const post = useCommentPost({ paths, reload: fetchReplies })
 
   async function submit() {
-    const p = paths()
-    if (!p || posting.value) return
-    if (value.value.trim() === '') {
-      host.ui.toast('请输入评论内容')
-      return
-    }
-    posting.value = true
-    try {
-      if (!(await send(p.post, { ...options.postFields(head.value), content: value.value, cid: toValue(options.id) }))) return
-      host.ui.toast('评论成功')
-      value.value = ''
-      await fetchReplies()
-    } finally {
-      posting.value = false
-    }
+    await post.submit(() => options.postFields(head.value), toValue(options.id))
   }
 
   async function like(entry: CommentItem | ReplyItem) {
     const p = paths()
     if (!p) return
     const isHead = entry === head.value
-    if (!(await send(p.like, { cid: entry.id }))) return
+    if (!(await post.send(p.like, { cid: entry.id }))) return
     // Only the mark flips; the number stays as it was until the next load.
     const current = head.value
     if (isHead) {
@@ -110,18 +88,7 @@ export function useCommentThread(options: UseCommentThreadOptions): UseCommentTh
   }
 
   async function remove(entry: CommentItem | ReplyItem) {
-    const p = paths()
-    if (!p || deleting.value) return
-    const choice = await host.ui.modal({ title: '确认删除', content: '确定要删除这条评论吗？', confirmText: '删除', cancelText: '取消' })
-    if (!choice.confirm || deleting.value) return
-    deleting.value = true
-    try {
-      if (!(await send(p.del, { cid: entry.id }))) return
-      host.ui.toast('删除成功')
-      await fetchReplies()
-    } finally {
-      deleting.value = false
-    }
+    await post.remove(entry.id)
   }
 
   function openPerson(authorUid: string | number) {
@@ -129,5 +96,5 @@ export function useCommentThread(options: UseCommentThreadOptions): UseCommentTh
     host.pages.push(buildUrl(PERSON_PAGE, { id: authorUid }))
   }
 
-  return { area, uid, head, replies, count, value, posting, load, fetchReplies, submit, like, remove, openPerson }
+  return { area, uid, head, replies, count, value: post.value, posting: post.posting, load, fetchReplies, submit, like, remove, openPerson }
 }

@@ -68,3 +68,10 @@ export function useSocialList<T>(options: UseSocialListOptions<T>): UseSocialLis
 
   return { rows, page, loading, noMore, load, loadMore, reset }
 }
+
+/** The line under a social list: nothing while a page loads, `emptyText` with no rows, `endText` once the last page is in. */
+export function socialFooterText(list: Pick<UseSocialListReturn<unknown>, 'rows' | 'loading' | 'noMore'>, emptyText: string, endText: string): string {
+  if (list.loading.value) return ''
+  if (list.rows.value.length === 0) return emptyText
+  return list.noMore.value ? endText : ''
+}

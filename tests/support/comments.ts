@@ -1,6 +1,6 @@
 import { host, type MemoryHost } from '@/host'
 import type { NetRequest } from '@/host/types'
-import { apiPath, bodyOf, jsonResponse, openTestPage, settle, type ReplyTable } from './host'
+import { apiPath, bodyOf, jsonResponse, openTestPage, tapAndSettle, typeAndSettle, type ReplyTable } from './host'
 
 const test = () => host as MemoryHost
 
@@ -43,18 +43,7 @@ export async function openCommentPage(route: string, query: Record<string, strin
   }
   const root = () => opened.el.querySelector<HTMLElement>(`[data-route="${route}"]`)!
   const row = (id: number) => root().querySelector<HTMLElement>(`[data-id="${id}"]`)!
-  const tap = async (el: Element | null | undefined) => {
-    if (!el) throw new Error('nothing to tap')
-    ;(el as HTMLElement).click()
-    await settle()
-  }
-  const type = async (el: Element | null | undefined, text: string) => {
-    const input = el as HTMLInputElement
-    input.value = text
-    input.dispatchEvent(new Event('input'))
-    await settle(2)
-  }
   const paths = () => sent.map(apiPath)
   const last = (path: string) => bodyOf([...sent].reverse().find((req) => apiPath(req) === path)!)
-  return { ...opened, root, row, tap, type, sent, paths, last }
+  return { ...opened, root, row, tap: tapAndSettle, type: typeAndSettle, sent, paths, last }
 }

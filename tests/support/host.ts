@@ -111,6 +111,21 @@ export async function openTestPage(test: MemoryHost, route: string, table: Reply
   return { ...booted, root }
 }
 
+/** Taps `el` (failing the test when it is missing) and lets the page react. */
+export async function tapAndSettle(el: Element | null | undefined): Promise<void> {
+  if (!el) throw new Error('nothing to tap')
+  ;(el as HTMLElement).click()
+  await settle()
+}
+
+/** Types `text` into the input or textarea `el`, as the user's input event delivers it. */
+export async function typeAndSettle(el: Element | null | undefined, text: string): Promise<void> {
+  const input = el as HTMLInputElement
+  input.value = text
+  input.dispatchEvent(new Event('input'))
+  await settle(2)
+}
+
 export function routes(test: MemoryHost): string[] {
   return test.pages.stack.map((entry) => entry.route)
 }

@@ -1,6 +1,6 @@
-import { getToken } from '@/common/auth'
 import { request, type Reply } from '@/common/request'
 import { asList, asRecord, asText } from '@/common/reply'
+import { withToken } from '@/common/work-card'
 import type { BaseUserInfo, BillRow, CollectRow, FollowItem, InviteAward, InvitedUser, MessageItem, ScoreRow, SystemNotice } from '@/types/social'
 
 /** Every social list comes ten rows a page. */
@@ -8,7 +8,6 @@ export const SOCIAL_PAGE_SIZE = 10
 /** The invite page asks for all its invited users at once. */
 export const INVITE_PAGE_LIMIT = 9999
 
-const withToken = (fields: Record<string, unknown> = {}) => ({ login_token: getToken(), ...fields })
 const paged = (page: number, fields: Record<string, unknown> = {}) => withToken({ ...fields, page, page_limit: SOCIAL_PAGE_SIZE })
 
 export const fetchBaseUserInfo = (userId: string): Promise<Reply> => request('/user/get_base_user_info', withToken({ user_id: userId }))

@@ -1,46 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { buildUrl, host, type MemoryHost } from '@/host'
-import { global, SIGN_KEY } from '@/common/config'
-import { createContentServer } from '../../../dev/content-server/index.js'
-import { bootTestApp, settle, settleUntil, topMounted } from '../../../tests/support/host'
-import { createServerNet } from '../../../tests/support/server-net'
+import { bootTestApp, settleUntil, tapAndSettle, topMounted, typeAndSettle } from '../../../tests/support/host'
+import { useStandInServer } from '../../../tests/support/server-page'
 
 const test = () => host as MemoryHost
 
-type Server = Awaited<ReturnType<typeof createContentServer>>
-let server: Server
-const saved = { ...global }
-beforeAll(async () => {
-  server = await createContentServer({ ports: [0], signKey: SIGN_KEY, quiet: true })
-})
-afterAll(async () => {
-  Object.assign(global, saved)
-  await server.close()
-})
-beforeEach(() => {
-  server.controls.reset()
-  test().net = createServerNet()
-  Object.assign(global, { API_URLS: [server.apiUrl], IMAGE_URLS: [server.apiUrl], REQUEST_URL: server.apiUrl, IMAGE_URL: server.apiUrl })
-  test().storage.set('token', 'tok-10001')
-  test().storage.set('user', { uid: 10001 })
-})
+const standIn = useStandInServer()
+beforeEach(() => standIn.reset({ token: 'tok-10001', user: { uid: 10001 } }))
 
 async function open(route: string, query: Record<string, string | number>) {
   const booted = await bootTestApp(buildUrl(route, query))
   await settleUntil(() => topMounted(test()))
   const root = () => booted.el.querySelector<HTMLElement>(`[data-route="${test().pages.top?.route ?? ''}"]`)!
-  const tap = async (el: Element | null | undefined) => {
-    ;(el as HTMLElement).click()
-    await settle()
-  }
-  const type = async (el: Element | null | undefined, text: string) => {
-    const input = el as HTMLInputElement
-    input.value = text
-    input.dispatchEvent(new Event('input'))
-    await settle(2)
-  }
-  const log = () => server.controls.log().map((entry) => entry.path)
-  return { root, tap, type, log }
+  const log = () => standIn.server.controls.log().map((entry) => entry.path)
+  return { root, tap: tapAndSettle, type: typeAndSettle, log }
 }
 
 describe('comment pages against the stand-in server', () => {

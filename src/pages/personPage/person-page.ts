@@ -8,8 +8,6 @@ export const PERSON_ROUTES = {
   navBookDetail: 'pages/bookshelf/bookDetail',
   navRateDetail: 'pages/rating/rateDetail',
   navDetail: 'pages/comicLook/comicPage',
-  sendComment: 'pages/rating/sendComment',
-  sendLongCom: 'pages/rating/sendLongCom',
 } as const
 
 export const DEFAULT_BANNER = '/static/perbanner.png'

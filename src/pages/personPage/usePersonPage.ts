@@ -21,6 +21,7 @@ import {
   toggleUserFollow,
 } from '@/common/api/social'
 import { useSocialList, type UseSocialListReturn } from '@/common/useSocialList'
+import { ratingEditUrl } from '@/common/rating'
 import { navBack } from '@/common/status-bar'
 import { rootGetters, type RootState } from '@/store'
 import type { LevelInfo } from '@/types/club'
@@ -215,7 +216,7 @@ export function usePersonPage(store: Store<RootState>): UsePersonPageReturn {
     showEditPopup.value = false
     if (!item) return
     editItem.value = null
-    push(item.type === 1 ? PERSON_ROUTES.sendComment : PERSON_ROUTES.sendLongCom, { id: item.p_id, type: 0, editType: 'edit', data: JSON.stringify(item.raw) })
+    void host.pages.push(ratingEditUrl(item, item.p_id, 0, item.raw))
   }
 
   return {

@@ -1,31 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { buildUrl, host, type MemoryHost } from '@/host'
-import { global, SIGN_KEY } from '@/common/config'
-import { createContentServer } from '../../../dev/content-server/index.js'
 import { bootTestApp, settle, settleUntil, topMounted } from '../../../tests/support/host'
-import { createServerNet } from '../../../tests/support/server-net'
+import { useStandInServer } from '../../../tests/support/server-page'
 
 const test = () => host as MemoryHost
 const ROUTE = 'pages/rating/rating'
 
 describe('ratings against the stand-in server', () => {
-  type Server = Awaited<ReturnType<typeof createContentServer>>
-  let server: Server
-  const saved = { ...global }
-  beforeAll(async () => {
-    server = await createContentServer({ ports: [0], signKey: SIGN_KEY, quiet: true })
-  })
-  afterAll(async () => {
-    Object.assign(global, saved)
-    await server.close()
-  })
+  const standIn = useStandInServer()
 
   async function open(query: Record<string, string>) {
-    server.controls.reset()
-    test().net = createServerNet()
-    Object.assign(global, { API_URLS: [server.apiUrl], IMAGE_URLS: [server.apiUrl], REQUEST_URL: server.apiUrl, IMAGE_URL: server.apiUrl })
-    test().storage.set('token', 'tok-10001')
-    test().storage.set('user', { uid: 10001 })
+    standIn.reset({ token: 'tok-10001', user: { uid: 10001 } })
     const booted = await bootTestApp(buildUrl(ROUTE, query))
     await settleUntil(() => topMounted(test()))
     const page = () => booted.el.querySelector<HTMLElement>(`[data-route="${ROUTE}"]`)!
@@ -42,7 +27,7 @@ describe('ratings against the stand-in server', () => {
     const drama = await open({ id: '1', type: '1' })
     expect(drama.text('.rating__mine-title')).toEqual([])
     expect(drama.text('.rating__rate')).toEqual(['评价'])
-    expect(server.controls.log().map((entry) => [entry.path, entry.signOk])).toEqual(expect.arrayContaining([
+    expect(standIn.server.controls.log().map((entry) => [entry.path, entry.signOk])).toEqual(expect.arrayContaining([
       ['/cartoon/get_my_cartoon_score', true],
       ['/drama/get_drama_score_list', true],
     ]))

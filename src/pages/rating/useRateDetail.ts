@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { host } from '@/host'
 import { buildUrl } from '@/host/route'
-import { deleteRating, fetchRatingDetail, toggleRatingLike } from '@/common/api/rating'
+import { fetchRatingDetail, toggleRatingLike } from '@/common/api/rating'
 import { readViewerUid } from '@/common/comment'
 import { detailWork, isOwnRating, ratingEditUrl, ratingWorkId, readRatingDetail } from '@/common/rating'
 import { asText } from '@/common/reply'
@@ -10,6 +10,7 @@ import { useBackLater } from '@/common/useBackLater'
 import { workCardUrl, workKindIndex } from '@/common/work-card'
 import { rootGetters, useAppStore } from '@/store'
 import type { RatingDetail, RatingWorkInfo } from '@/types/rating'
+import { removeRating } from './rating-delete'
 
 export const REPLIES_ROUTE = 'pages/rating/rateDetailCom'
 /** The wait between "删除成功" and going back. */
@@ -88,16 +89,10 @@ export function useRateDetail(): UseRateDetailReturn {
     if (!shown || !isOwn.value || deleting || leaving) return
     deleting = true
     try {
-      const reply = await deleteRating(type.value, shown.id)
-      if (isSuccess(reply)) {
+      if (await removeRating(type.value, shown.id)) {
         leaving = true
-        host.ui.toast('删除成功', { look: 'success' })
         backLater(BACK_AFTER_DELETE_MS)
-      } else {
-        host.ui.toast(asText(reply.data.msg) || '删除失败')
       }
-    } catch {
-      host.ui.toast('网络错误')
     } finally {
       deleting = false
     }

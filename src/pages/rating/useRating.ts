@@ -1,7 +1,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { host } from '@/host'
 import { buildUrl } from '@/host/route'
-import { deleteRating, fetchMyRating, fetchRatingList, RATING_PAGE_SIZE, toggleRatingLike } from '@/common/api/rating'
+import { fetchMyRating, fetchRatingList, RATING_PAGE_SIZE, toggleRatingLike } from '@/common/api/rating'
 import { nextSort, PERSON_PAGE, readViewerUid, sortLabel } from '@/common/comment'
 import { ownRatingOf, RATING_DETAIL_ROUTE, ratingCreateUrl, ratingEditUrl, readRatingPage } from '@/common/rating'
 import { asText } from '@/common/reply'
@@ -9,6 +9,7 @@ import { isSuccess } from '@/common/request'
 import type { LoadStatus } from '@/common/usePagedRows'
 import type { CommentSortCode } from '@/types/comment'
 import type { RatingItem, RatingSummary } from '@/types/rating'
+import { removeRating } from './rating-delete'
 
 export const LOAD_TEXTS: Record<LoadStatus, string> = { loadmore: '点击或上拉加载更多', loading: '正在加载...', nomore: '没有更多了' }
 
@@ -181,20 +182,14 @@ export function useRating(): UseRatingReturn {
     if (!item || deleting) return
     deleting = true
     try {
-      const reply = await deleteRating(type.value, item.id)
-      if (isSuccess(reply)) {
-        host.ui.toast('删除成功', { look: 'success' })
+      if (await removeRating(type.value, item.id)) {
         void getMyrating()
         commentList.value = commentList.value.filter((row) => row.id !== item.id)
         if (commentList.value.length === 0 && currentPage.value > 1) {
           currentPage.value -= 1
           void loadPage(false)
         }
-      } else {
-        host.ui.toast(asText(reply.data.msg) || '删除失败')
       }
-    } catch {
-      host.ui.toast('网络错误')
     } finally {
       chosen = null
       deleting = false

@@ -1,31 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { buildUrl, host, type MemoryHost } from '@/host'
-import { global, SIGN_KEY } from '@/common/config'
-import { createContentServer } from '../../../dev/content-server/index.js'
 import { bootTestApp, settle, settleUntil, topMounted } from '../../../tests/support/host'
-import { createServerNet } from '../../../tests/support/server-net'
+import { useStandInServer } from '../../../tests/support/server-page'
 
 const test = () => host as MemoryHost
 
 // The pages against the stand-in itself: its reply shapes, refusals and what wearing does to the user record.
 describe('my pendants and space backgrounds against the stand-in server', () => {
-  type Server = Awaited<ReturnType<typeof createContentServer>>
-  let server: Server
-  const saved = { ...global }
-  beforeAll(async () => {
-    server = await createContentServer({ ports: [0], signKey: SIGN_KEY, quiet: true })
-  })
-  afterAll(async () => {
-    Object.assign(global, saved)
-    await server.close()
-  })
+  const standIn = useStandInServer()
 
   async function open(route: string) {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    server.controls.reset()
-    test().net = createServerNet()
-    Object.assign(global, { API_URLS: [server.apiUrl], IMAGE_URLS: [server.apiUrl], REQUEST_URL: server.apiUrl, IMAGE_URL: server.apiUrl })
-    test().storage.set('token', 'tok-10001')
+    standIn.reset({ token: 'tok-10001' })
     const booted = await bootTestApp(buildUrl(route))
     await settleUntil(() => topMounted(test()))
     const page = () => booted.el.querySelector<HTMLElement>(`[data-route="${route}"]`)!
@@ -44,7 +30,7 @@ describe('my pendants and space backgrounds against the stand-in server', () => 
     await settleUntil(() => p.text('.my-border__main')[0] === '卸下装扮')
     expect(test().ui.toasts).toContain('操作成功')
     await settleUntil(() => p.text('.my-border__item--on .my-border__using').length === 1)
-    expect((server.controls.state.users.get(10001) as unknown as { avatar_info: { base_image: string } }).avatar_info.base_image).toMatch(/\/media\/frame\/502\.svg$/)
+    expect((standIn.server.controls.state.users.get(10001) as unknown as { avatar_info: { base_image: string } }).avatar_info.base_image).toMatch(/\/media\/frame\/502\.svg$/)
   })
 
   it('lists the expired pendant under its tab, leading only to the shop', async () => {

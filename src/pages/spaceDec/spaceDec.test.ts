@@ -108,12 +108,15 @@ describe('space backgrounds', () => {
     expect(sent(USER_PATH)).toHaveLength(1)
   })
 
-  it('keeps the choice and the card when wearing is refused', async () => {
-    const { items, card, foot, press } = await openPage(table({ '/theme/use_theme_costume': jsonResponse({ code: 4005, msg: '装扮已过期', message: '装扮已过期' }) }))
+  it.each([
+    ['wearing', '/theme/use_theme_costume', '一键装扮', jsonResponse({ code: 4005, msg: '装扮已过期', message: '装扮已过期' }), '装扮已过期'],
+    ['hiding', HIDE, '隐藏', jsonResponse({ code: 4005, msg: '使用中的背景不能隐藏' }), '使用中的背景不能隐藏'],
+  ])('keeps the choice and the card when %s is refused', async (_, path, button, reply, toast) => {
+    const { items, card, foot, press } = await openPage(table({ [path]: reply }))
     items()[2]!.click()
     await settle(1)
-    await press('一键装扮')
-    expect(test().ui.toasts.at(-1)).toBe('装扮已过期')
+    await press(button)
+    expect(test().ui.toasts.at(-1)).toBe(toast)
     expect(foot()).toEqual(['详情', '隐藏', '一键装扮'])
     expect(card()).toEqual(['https://img.test/bg-3-1.svg', 'https://img.test/bg-3-2.svg'])
     expect(sent(LIST)).toHaveLength(1)
@@ -131,17 +134,6 @@ describe('space backgrounds', () => {
     expect(sent(HIDE)).toEqual([expect.objectContaining({ id: 2, is_hide: 1, type: 3 })])
     await release(HIDE, jsonResponse({ code: 200, msg: '' }))
     expect(sent(LIST)).toHaveLength(2)
-  })
-
-  it('keeps the choice and the card after a refused hide', async () => {
-    const { items, card, foot, press } = await openPage(table({ [HIDE]: jsonResponse({ code: 4005, msg: '使用中的背景不能隐藏' }) }))
-    items()[2]!.click()
-    await settle(1)
-    await press('隐藏')
-    expect(test().ui.toasts.at(-1)).toBe('使用中的背景不能隐藏')
-    expect(foot()).toEqual(['详情', '隐藏', '一键装扮'])
-    expect(card()).toEqual(['https://img.test/bg-3-1.svg', 'https://img.test/bg-3-2.svg'])
-    expect(sent(LIST)).toHaveLength(1)
   })
 
   it('reloads both on a tab tap, and sends an expired one to the pendant shop', async () => {
