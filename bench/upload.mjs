@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { makePhoto } from '../scripts/make-photo-fixture.mjs'
-import { kb, PHONE, ratioOf, round, startBench, stats, store, writeResults } from './support.mjs'
+import { kb, PHONE, postRawPhotos, ratioOf, round, startBench, stats, store, writeResults } from './support.mjs'
 
 const AVATAR_RUNS = 3
 const SAVE_RUNS = 8
@@ -69,21 +69,7 @@ async function profilePage({ uplink = -1, latency = 0 } = {}) {
   return { context, page, errors }
 }
 
-/** Runs in the page: posts the raw photo `times` times one after another; ms for all. @param {{ url: string, photo: string, times: number }} o */
-async function postRaw(o) {
-  const file = await (await fetch(o.photo)).blob()
-  const started = performance.now()
-  for (let i = 0; i < o.times; i++) {
-    const form = new FormData()
-    form.append('login_token', 'tok-10001')
-    form.append('file', file, 'photo.jpg')
-    const reply = await (await fetch(o.url, { method: 'POST', body: form })).json()
-    if (reply.code !== 200) throw new Error(`raw upload refused: ${reply.msg}`)
-  }
-  return performance.now() - started
-}
-
-const rawPost = (/** @type {import('playwright-core').Page} */ page, times) => page.evaluate(postRaw, { url: `${content.apiUrl}/api/upload/file_upload`, photo: `${origin}${PHOTO_PATH}`, times })
+const rawPost = (/** @type {import('playwright-core').Page} */ page, times) => page.evaluate(postRawPhotos, { url: `${content.apiUrl}/api/upload/file_upload`, photo: `${origin}${PHOTO_PATH}`, times })
 const longTasksSince = (/** @type {import('playwright-core').Page} */ page, from) => page.evaluate((at) => /** @type {any} */ (window).__bench.longTasks.filter((t) => t.at >= at).map((t) => Math.round(t.ms)), from)
 
 async function avatarRun() {

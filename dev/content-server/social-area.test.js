@@ -25,7 +25,7 @@ describe('the social stand-in', () => {
     expect(data.background_info.background_images.length).toBeGreaterThan(0)
     expect(data.avatar_info.base_image).not.toBe('')
     expect((await base(10002, 'tok-10001')).data).toMatchObject({ follow_num: 0, fans_num: 0, praise_num: 0, is_follow: 2, background_info: { background_images: [] } })
-    expect((await base(10003)).data.sex).toBe(0)
+    expect((await base(10009)).data.sex).toBe(0)
     expect((await base(99)).code).toBe(4004)
   })
 
@@ -87,8 +87,8 @@ describe('the social stand-in', () => {
     expect(data.reg_url).toContain('OLV10001')
     expect(data.list).toHaveLength(2000)
     expect(data.list.filter((/** @type {object} */ row) => !('award_coin' in row))).toHaveLength(1)
-    expect((await call('/user/get_user_invite_award_list', { page: 1, page_limit: 9999 }, 'tok-10003')).data).toMatchObject({ reg_url: '', list: [] })
-    expect((await call('/user/get_user_info', {}, 'tok-10003')).data).not.toHaveProperty('reg_code')
+    expect((await call('/user/get_user_invite_award_list', { page: 1, page_limit: 9999 }, 'tok-10009')).data).toMatchObject({ reg_url: '', list: [] })
+    expect((await call('/user/get_user_info', {}, 'tok-10009')).data).not.toHaveProperty('reg_code')
     const rules = (await call('/user/get_user_invite_award_info')).data
     expect(rules.length).toBeGreaterThan(0)
     expect(rules[0]).toHaveProperty('message')

@@ -9,8 +9,8 @@ export const INVITE_COUNT = 2000
 export const FIRST_FAN = 30001
 /** The invited user sent without `award_coin`. */
 export const UNPAID_INVITE = 7
-/** Signed in with `tok-10003`: no invite code, `sex` 0. */
-export const PLAIN_USER = 10003
+/** Signed in with `tok-10009`: no invite code, `sex` 0. */
+export const PLAIN_USER = 10009
 
 const HOUR = 3600
 // Drawn avatars are SVG, costly to draw one by one: the crowds share a few dozen.
@@ -102,7 +102,7 @@ export const INVITE_RULES = [
   { message: '4. 如发现刷号等违规行为，平台有权收回奖励。<a href="#">详情</a>' },
 ]
 
-export const PLAIN_TOKEN = 'tok-10003'
+export const PLAIN_TOKEN = 'tok-10009'
 
 /**
  * Adds the user without an invite code (and with `sex` 0) and their session; the social store starts empty.

@@ -45,7 +45,7 @@ import { seedSocialUsers } from './social-fixtures.js'
  * @property {import('./level-area.js').ClubState} club experience, claimed gifts and the experience log
  * @property {import('./theme-area.js').ThemeState} theme suits, decorations held and worn, activity pendants, gifts
  * @property {import('./comment-area.js').TalkState} talk comments and ratings, seeded on first use
- * @property {import('./social-fixtures.js').SocialState} social follows and notices, filled on first use (10003, without an invite code, is added to `users`)
+ * @property {import('./social-fixtures.js').SocialState} social follows and notices, filled on first use (10009, without an invite code, is added to `users`)
  */
 
 /**

@@ -74,10 +74,17 @@ describe('home tab', () => {
       // swipe again, as a user would.
       // Two cards may share a cover colour: the pager's own move is what a swipe must make.
       const track = home(s.page).locator('.home-feature .van-swipe__track')
-      const at = await track.evaluate((el) => el.style.transform)
+      // Swipe from rest: a loaded machine may still be drawing the last move.
+      let at = await track.evaluate((el) => el.style.transform)
+      for (let still = 0; still < 10; still++) {
+        await s.page.waitForTimeout(300)
+        const now = await track.evaluate((el) => el.style.transform)
+        if (now === at) break
+        at = now
+      }
       for (let attempt = 0; ; attempt++) {
         await swipe(s.page, `[data-route="${HOME_ROUTE}"] .home-feature`, [0.5, 0.7], [0.5, 0.15])
-        const moved = await expect.poll(() => track.evaluate((el) => el.style.transform), { timeout: 3_000 }).not.toBe(at)
+        const moved = await expect.poll(() => track.evaluate((el) => el.style.transform), { timeout: 5_000 }).not.toBe(at)
           .then(() => true, (error: unknown) => { if (attempt >= 3) throw error; return false })
         if (moved) break
       }

@@ -66,7 +66,7 @@ describe('invite page', () => {
   it.each([
     ['the code copied', ME, true, '.share-page__code', ['OLV10001'], ['邀请码已复制']],
     ['the code refused by the clipboard: nothing said', ME, false, '.share-page__code', [], []],
-    ['no code yet', { uid: 10003 }, true, '.share-page__code', [], ['邀请码获取中']],
+    ['no code yet', { uid: 10009 }, true, '.share-page__code', [], ['邀请码获取中']],
     ['the link copied', ME, true, '.share-page__link', [LINK], ['邀请链接已复制到剪贴板']],
     ['the link refused by the clipboard', ME, false, '.share-page__link', [], ['复制失败，请重试']],
   ])('copying: %s', async (_, record, clipboardWorks, selector, written, toasts) => {
@@ -79,7 +79,7 @@ describe('invite page', () => {
   })
 
   it('a user record without reg_code shows "获取中...", and no link button without a link', async () => {
-    const plain = { uid: 10003, nick_name: '无名书友' }
+    const plain = { uid: 10009, nick_name: '无名书友' }
     const { texts, $ } = await openShare(server(plain, { [AWARDS]: ok({ reg_url: '', list: [] }) }), plain)
     expect(texts('.share-page__code-value')).toEqual(['获取中...'])
     expect($('.share-page__link')).toBeNull()
