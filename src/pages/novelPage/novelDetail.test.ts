@@ -251,8 +251,10 @@ describe('whole-book reader: download hand-off', () => {
     // Chosen in reverse list order.
     await r.tap('.novel-download__row', 1, document)
     await r.tap('.novel-download__row', 0, document)
+    // The download manager takes the selection as soon as it opens: read what was written.
+    const writes = vi.spyOn(test().storage, 'set')
     await r.tap('.novel-download__start', 0, document)
-    expect(test().storage.get('selectedDownloadChapters')).toMatchObject({
+    expect(writes.mock.calls.find(([key]) => key === 'selectedDownloadChapters')?.[1]).toMatchObject({
       workId: '1',
       workTitle: '长街灯火',
       type: 2,

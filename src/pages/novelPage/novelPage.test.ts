@@ -296,9 +296,11 @@ describe('novel download dialog on the detail page', () => {
     expect(test().ui.toasts).toEqual(['付费章节不支持下载'])
     await tap('.novel-download__row', row(501))
     expect(text('.novel-download__count')).toBe('已选择 2 个章节')
+    // The download manager takes the selection as soon as it opens: read what was written.
+    const writes = vi.spyOn(test().storage, 'set')
     await tap('.novel-download__start')
     await tap('.novel-download__start')
-    const stored = test().storage.get('selectedDownloadChapters') as Record<string, unknown>
+    const stored = writes.mock.calls.find(([key]) => key === 'selectedDownloadChapters')?.[1] as Record<string, unknown>
     expect(stored).toMatchObject({ workId: '7', workTitle: '长街灯火', type: 2, chapterIds: ['502', '501'] })
     expect((stored.chapters as NovelChapterItem[]).map((c) => c.id)).toEqual([501, 502])
     expect(routes(test())).toEqual([ROUTE, 'pages/cache/drama'])
