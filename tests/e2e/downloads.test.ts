@@ -3,7 +3,7 @@
 // a drama episode and a novel chapter; mobile data without the switch.
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { control, env, expectNoErrors, expectOnTop, expectToast, readStored, signIn, snap, useSessions, type Session } from './support'
+import { control, env, expectNoErrors, expectOnTop, expectToast, readStored, signIn, snap, storeValues, useSessions, type Session } from './support'
 
 const sessions = useSessions('downloads')
 const WORK = 'pages/comicLook/comicPage'
@@ -18,20 +18,7 @@ const mediaFault = (fault: { prefix: string; status?: number; cutAfterBytes?: nu
 
 /** Keeps values in the app's storage as a sender page would, then starts the app afresh on `hash`. */
 async function storeAndOpen(s: Session, values: Record<string, unknown>, hash: string, search = '') {
-  await s.page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open('olvane-kv', 1)
-        req.onsuccess = () => {
-          const tx = req.result.transaction('kv', 'readwrite')
-          for (const [key, value] of entries) tx.objectStore('kv').put(JSON.stringify(value), key)
-          tx.oncomplete = () => resolve()
-          tx.onerror = () => reject(new Error('could not store'))
-        }
-        req.onerror = () => reject(new Error('could not open storage'))
-      }),
-    Object.entries(values),
-  )
+  await storeValues(s, values)
   await openAfresh(s, hash, search)
 }
 
