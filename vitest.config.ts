@@ -42,9 +42,6 @@ export default defineConfig(async (env) =>
             expect: { poll: { timeout: 5_000 } },
             testTimeout: 90_000,
             hookTimeout: 180_000,
-            // One more try for a browser case: touch timing in headless Chromium on a loaded machine
-            // still drops a swipe now and then (the home feature pager); a real fault fails twice.
-            retry: 1,
             fileParallelism: false,
           },
         },

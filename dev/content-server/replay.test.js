@@ -199,10 +199,13 @@ describe('a resent call', () => {
 })
 
 describe('the timestamp window', () => {
+  // Whole seconds taken now are up to a second behind the server's clock when
+  // it reads them, and a loaded machine adds more, so the cases near the edge
+  // keep a few seconds clear of it on the side that delay moves towards.
   const now = () => Math.floor(Date.now() / 1000)
   it.each([
     ['5 minutes and a second late', () => now() - TIMESTAMP_WINDOW_S - 1],
-    ['5 minutes and a second early', () => now() + TIMESTAMP_WINDOW_S + 1],
+    ['5 minutes and a few seconds early', () => now() + TIMESTAMP_WINDOW_S + 5],
     ['in milliseconds', () => Date.now()],
     ['missing', () => undefined],
     ['not a whole number', () => now() + 0.5],
@@ -215,7 +218,7 @@ describe('the timestamp window', () => {
   })
 
   it.each([
-    ['almost 5 minutes late', () => now() - TIMESTAMP_WINDOW_S + 2],
+    ['almost 5 minutes late', () => now() - TIMESTAMP_WINDOW_S + 10],
     ['almost 5 minutes early', () => now() + TIMESTAMP_WINDOW_S - 2],
     ['as text', () => String(now())],
   ])('accepts a timestamp %s', async (_name, timestamp) => {

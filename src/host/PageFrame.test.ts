@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { onPopupReopen } from 'vant/es/composables/on-popup-reopen'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { findRoute, HOME_ROUTE } from '@/pages'
 import { settle } from '../../tests/support/host'
@@ -139,5 +140,26 @@ describe('page frames', () => {
     expect(home.isVisible()).toBe(true)
     expect(home.element.querySelector<HTMLElement>('.page-frame__body')!.scrollTop).toBe(300)
     expect(calls.filter((c) => c.startsWith('load'))).toHaveLength(2)
+  })
+  it('tell swipes and tab lines laid out while hidden to measure once the page shows again', async () => {
+    let remeasured = 0
+    const Measuring: Component = {
+      name: 'MeasuringPage',
+      setup() {
+        onPopupReopen(() => remeasured++)
+        return () => h('div', 'swipe')
+      },
+    }
+    const pages = new PageStack({ findRoute, homeRoute: HOME_ROUTE, loaderFor: () => () => Promise.resolve(Measuring) })
+    const wrapper = mount(PageStackView, { props: { pages, homeRoute: HOME_ROUTE }, attachTo: document.body })
+    pages.relaunch('/pages/comicLook/comicPage')
+    await settle()
+    pages.push('/pages/comicLook/commentDetail?id=1')
+    await settle()
+    expect(remeasured).toBe(0)
+    pages.back()
+    await settle()
+    expect(remeasured).toBe(1)
+    wrapper.unmount()
   })
 })

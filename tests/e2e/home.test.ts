@@ -130,6 +130,25 @@ describe('home tab', () => {
     expectNoErrors(s)
   })
 
+  it('the feature cards drawn while a work covered the home tab swipe once it shows', async () => {
+    await server.reset()
+    await server.setSplash([])
+    const s = await sessions.open()
+    await expectOnTop(s.page, HOME_ROUTE, HOME_TEXT)
+    // Opened at once, before "精选" is drawn: its cards are laid out under the work's page.
+    await home(s.page).locator('.home-banner__tap').first().tap()
+    await expectOnTop(s.page, 'pages/comicLook/comicPage', '星河旅人')
+    await expect.poll(() => home(s.page).locator('.home-feature .van-swipe__track').count(), { timeout: 10_000 }).toBe(1)
+    await s.page.goBack()
+    await expectOnTop(s.page, HOME_ROUTE, HOME_TEXT)
+    await home(s.page).locator('.home-header__tab', { hasText: '精选' }).tap()
+    const track = home(s.page).locator('.home-feature .van-swipe__track')
+    await expect.poll(() => track.evaluate((el) => el.style.transform)).toBe('translateY(0px)')
+    await swipe(s.page, `[data-route="${HOME_ROUTE}"] .home-feature`, [0.5, 0.7], [0.5, 0.15])
+    await expect.poll(() => track.evaluate((el) => el.style.transform)).not.toBe('translateY(0px)')
+    expectNoErrors(s)
+  })
+
   it('the drama channel by hand-off, and the offline prompt leading to the cache', async () => {
     await server.reset()
     await server.setSplash([])
