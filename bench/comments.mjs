@@ -2,8 +2,8 @@
 // - chapter 1001's 1000 comments paged in by a scripted fling down to "没有更多评论了": every frame's
 //   length against one 60 Hz frame and against a plain page of 1000 comment rows scrolled the same
 //   way, the most rows in the page in any frame, and each page's rows on screen after its reply
-//   (in frames);
-// - with all 1000 loaded under "按时间", a post's row on screen after the reload's reply (in frames);
+//   (in frames, from the page's read of the reply's body; and from the network's end of it);
+// - with all 1000 loaded under "按时间", a post's row on screen after the reload's reply is read (in frames);
 // - cold opens of the chapter comments and of the discussion to their first rows painted, against a
 //   cold open of the work page to its chapter strip painted;
 // - a tap on a comment to its thread's head painted while the replies are held back (with when the
@@ -12,7 +12,7 @@
 // Prints the figures and writes bench/results/comments.json; never fails on a number.
 /* global window, document, requestAnimationFrame -- used by the functions that run in the page */
 import { fillerText } from '../dev/content-server/comment-fixtures.js'
-import { coldLoadsInTurns, exactP95, frameCounts, framesAfterReplies, medianOf, PHONE, plainDocument, ratioOf, round, sessionOf, startBench, stats, storedPhonePage, writeResults } from './support.mjs'
+import { coldLoadsInTurns, exactP95, frameCounts, framesAfterReplies, medianOf, noteReplyReads, PHONE, plainDocument, ratioOf, replyReads, round, sessionOf, startBench, stats, storedPhonePage, writeResults } from './support.mjs'
 
 const RUNS = Number(process.env.OLVANE_BENCH_RUNS) || 7
 const TAP_RUNS = 5
@@ -45,16 +45,16 @@ const session = sessionOf(content)
 const at = (/** @type {string} */ route) => `${origin}/#/${route}`
 
 /**
- * Runs in the page from its first script: the arrival of every chapter-list reply, and each frame
+ * Runs in the page from its first script: the network's end of every chapter-list reply, and each frame
  * at which the list's count of loaded comments changed, with the rows then in the page.
  */
 function recordPaging() {
   const w = /** @type {any} */ (window)
-  const rec = { replies: /** @type {number[]} */ ([]), counts: /** @type {{ t: number, count: number }[]} */ ([]) }
+  const rec = { network: /** @type {number[]} */ ([]), counts: /** @type {{ t: number, count: number }[]} */ ([]) }
   w.__paging = rec
   performance.setResourceTimingBufferSize(10_000)
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name.endsWith('/get_chapter_comment_list')) rec.replies.push(/** @type {PerformanceResourceTiming} */ (e).responseEnd)
+    for (const e of list.getEntries()) if (e.name.endsWith('/get_chapter_comment_list')) rec.network.push(/** @type {PerformanceResourceTiming} */ (e).responseEnd)
   }).observe({ type: 'resource', buffered: true })
   let last = -1
   // Noted when the frame's callbacks run, just before it is painted (a frame's own time stamp is its start).
@@ -171,7 +171,7 @@ async function signedInPage(o = {}) {
 }
 
 async function flingFigures() {
-  const { context, page, errors } = await signedInPage({ init: [recordPaging] })
+  const { context, page, errors } = await signedInPage({ init: [noteReplyReads, recordPaging] })
   try {
     await page.goto(at(`${CHAPTER}?chapter_id=1001&type=0`))
     await page.locator(`[data-route="${CHAPTER}"] .comment-row`).first().waitFor({ timeout: 30_000 })
@@ -182,21 +182,23 @@ async function flingFigures() {
     await page.waitForTimeout(300)
     const fling = /** @type {{ times: number[], maxRows: number, done: boolean, loaded: number, ms: number }} */ (await page.evaluate(flingToEnd, { step: FLING_PX_PER_FRAME, limitMs: 240_000 }))
     const rec = await page.evaluate(() => /** @type {any} */ (window).__paging)
-    const delays = framesAfterReplies(rec, FRAME_MS)
+    // From the reply in the page's hands (its body read), and from the network's end of it.
+    const delays = framesAfterReplies({ replies: await replyReads(page, LIST_PATH), counts: rec.counts }, FRAME_MS)
+    const afterNetwork = framesAfterReplies({ replies: rec.network, counts: rec.counts }, FRAME_MS)
 
     // Back at the top with all of them loaded, a post: its reload replaces the list.
     await page.evaluate(() => document.querySelector('[data-route="pages/comicLook/comicComment"] .page-frame__body')?.scrollTo({ top: 0 }))
     await page.waitForTimeout(300)
     const text = `基准里的一条评论 ${Date.now()}`
     await page.evaluate(watchFirstRow, text)
-    const repliesBefore = rec.replies.length
+    const repliesBefore = (await replyReads(page, LIST_PATH)).length
     await page.locator(`[data-route="${CHAPTER}"] .comment-bar__input`).fill(text)
     await page.locator(`[data-route="${CHAPTER}"] .comment-bar__send`).tap()
     await page.waitForFunction(() => /** @type {any} */ (window).__firstRowAt > 0, null, { timeout: 10_000 })
-    const after = await page.evaluate(() => ({ rec: /** @type {any} */ (window).__paging, shownAt: /** @type {number} */ (/** @type {any} */ (window).__firstRowAt) }))
-    const reload = after.rec.replies.slice(repliesBefore).filter((/** @type {number} */ t) => t <= after.shownAt).at(-1)
-    const postFrames = reload === undefined ? null : (after.shownAt - reload) / FRAME_MS
-    return { fling, delays, postFrames, errors }
+    const shownAt = /** @type {number} */ (await page.evaluate(() => /** @type {any} */ (window).__firstRowAt))
+    const reload = (await replyReads(page, LIST_PATH)).slice(repliesBefore).filter((t) => t <= shownAt).at(-1)
+    const postFrames = reload === undefined ? null : (shownAt - reload) / FRAME_MS
+    return { fling, delays, afterNetwork, postFrames, errors }
   } finally {
     await context.close()
   }
@@ -283,6 +285,7 @@ try {
       over25Ms: paging.fling.times.filter((ms) => ms > 25).length,
       maxRowsInPage: paging.fling.maxRows,
       pageOnScreenFrames: frameCounts(paging.delays),
+      pageOnScreenFramesAfterNetwork: frameCounts(paging.afterNetwork),
       pages: paging.delays.length + 1,
     },
     postOnScreenFrames: paging.postFrames === null ? null : round(paging.postFrames),

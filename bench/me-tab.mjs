@@ -3,11 +3,12 @@
 //   tab to its search bar drawn; every API reply is held back 1500 ms in both, so each counts only
 //   what is drawn from the stored record;
 // - back on the me tab from the home tab: tap to the card drawn (in frames), the spread between
-//   the sends of its three requests, and the task rows redrawn after their reply: in frames (0 = the
-//   first frame the browser starts after the reply already shows them) and in ms to that frame.
+//   the sends of its three requests, and the task rows redrawn after their reply is in the page's
+//   hands (its body read): in frames (0 = the first frame the browser starts after that already shows
+//   them) and in ms to that frame; and how long after the network's end of the reply its body came.
 // Prints the figures and writes bench/results/me-tab.json; never fails on a number.
 /* global window, document, requestAnimationFrame, MutationObserver -- used by the functions that run in the page */
-import { medianOf, PHONE, ratioOf, round, startBench, store, writeResults } from './support.mjs'
+import { medianOf, noteReplyReads, PHONE, ratioOf, round, startBench, store, writeResults } from './support.mjs'
 
 const RUNS = Number(process.env.OLVANE_BENCH_RUNS) || 7
 const HELD_MS = 1500
@@ -48,6 +49,7 @@ function watchDrawn(selector) {
 /** A fresh signed-in phone context; with `hold`, every API reply waits HELD_MS. @param {boolean} hold */
 async function signedInContext(hold) {
   const context = await browser.newContext(PHONE)
+  await context.addInitScript(noteReplyReads)
   const page = await context.newPage()
   await page.goto(`${origin}/bench-blank`)
   await page.evaluate(store, session)
@@ -127,8 +129,10 @@ async function returnToMe() {
       const sent = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).filter((e) => e.startTime >= r.clickAt && paths.some((p) => e.name.endsWith(p)))
       const starts = sent.map((e) => e.startTime)
       const task = sent.find((e) => e.name.endsWith('/task/get_task_list'))
-      const redrawn = task ? r.welfareChanges.find((t) => t >= task.responseEnd) : undefined
-      const firstAfterReply = task ? r.frames.findIndex((t) => t >= task.responseEnd) : -1
+      // The reply in the page's hands: its body read (see `noteReplyReads`).
+      const inHand = /** @type {number[]} */ (/** @type {any} */ (window).__replyReads['/task/get_task_list'] ?? []).find((t) => t >= r.clickAt)
+      const redrawn = inHand !== undefined ? r.welfareChanges.find((t) => t >= inHand) : undefined
+      const firstAfterReply = inHand !== undefined ? r.frames.findIndex((t) => t >= inHand) : -1
       const redrawFrame = redrawn !== undefined ? r.frames.indexOf(redrawn) : -1
       return {
         shownMs: r.shownAt - r.clickAt,
@@ -136,7 +140,8 @@ async function returnToMe() {
         sendSpreadMs: starts.length ? Math.max(...starts) - Math.min(...starts) : null,
         roundTripMs: task ? task.responseEnd - r.clickAt : null,
         // null: the reply changed nothing on screen, so there was nothing to redraw.
-        redrawAfterReplyMs: task && redrawn !== undefined ? redrawn - task.responseEnd : null,
+        inPageAfterNetworkMs: task && inHand !== undefined ? inHand - task.responseEnd : null,
+        redrawAfterReplyMs: inHand !== undefined && redrawn !== undefined ? redrawn - inHand : null,
         redrawFramesLate: firstAfterReply >= 0 && redrawFrame >= 0 ? redrawFrame - firstAfterReply : null,
       }
     }, ME_PATHS)
@@ -175,6 +180,7 @@ const results = {
     requestsSent: returns.map((r) => r.sent),
     sendSpreadMs: medianNull(returns.map((r) => r.sendSpreadMs)),
     roundTripMs: medianNull(returns.map((r) => r.roundTripMs)),
+    inPageAfterNetworkMs: medianNull(returns.map((r) => r.inPageAfterNetworkMs)),
     redrawAfterReplyMs: medianNull(returns.map((r) => r.redrawAfterReplyMs)),
     redrawFramesLate: returns.map((r) => r.redrawFramesLate),
     redrawFramesLateMedian: medianNull(returns.map((r) => r.redrawFramesLate)),

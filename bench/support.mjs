@@ -741,6 +741,32 @@ export async function storedPhonePage(browser, { origin, entries, blank = '/benc
 }
 
 /**
+ * Runs in the page from its first script: notes when the page's own read of each API reply's body
+ * ends (`window.__replyReads`, by path after "/api"). That is the round trip as the page lives it:
+ * a resource timing's end is the network's, and the body reaches a busy page some ms after it.
+ */
+export function noteReplyReads() {
+  const w = /** @type {any} */ (window)
+  /** @type {Record<string, number[]>} */
+  const reads = {}
+  w.__replyReads = reads
+  const read = Response.prototype.text
+  Response.prototype.text = function () {
+    const url = this.url
+    return read.call(this).then((text) => {
+      const at = url.indexOf('/api/')
+      if (at >= 0) (reads[url.slice(at + 4).split('?')[0]] ??= []).push(performance.now())
+      return text
+    })
+  }
+}
+
+/** The times the page finished reading the replies of `path` (see `noteReplyReads`). @param {import('playwright-core').Page} page @param {string} path */
+export async function replyReads(page, path) {
+  return /** @type {number[]} */ (await page.evaluate((p) => /** @type {any} */ (window).__replyReads?.[p] ?? [], path))
+}
+
+/**
  * Frames (of `frameMs`) from each page's reply to its rows counted in, for every page after the
  * first 20 rows: `replies` are reply arrivals, `counts` the frames at which the count changed.
  * @param {{ replies: number[], counts: { t: number, count: number }[] }} rec @param {number} frameMs
