@@ -1,5 +1,6 @@
 import { buildUrl, createBrowserHost, installHost, host, parseUrl } from '@/host'
 import { addressedUrl } from '@/host/location-browser'
+import { loadPage } from '@/host/page-code'
 import { ENTRY_ROUTE, findRoute, HOME_ROUTE } from '@/pages'
 import { loaderFor } from './page-loaders'
 import { bootApp } from './boot'
@@ -9,7 +10,7 @@ import './styles/app.css'
 async function main() {
   // The first page's chunk loads while storage opens.
   const first = findRoute(parseUrl(addressedUrl() ?? '').route) ?? findRoute(ENTRY_ROUTE)
-  if (first) loaderFor(first)().catch(() => undefined)
+  if (first) loadPage(loaderFor(first)).catch(() => undefined)
   // Marks for the benchmarks' phase tables.
   performance.mark('olvane:storage-open')
   const { host: browserHost, initialUrl } = await createBrowserHost({ findRoute, loaderFor, homeRoute: HOME_ROUTE })

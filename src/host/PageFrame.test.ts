@@ -31,23 +31,28 @@ function scrollTo(body: HTMLElement, scrollTop: number, scrollHeight: number, cl
   body.dispatchEvent(new Event('scroll'))
 }
 
+/** One loader per route, as the page table's lazy chunks are; each call takes a task, as a chunk's import does. */
+function chunkLoaders(page: Component) {
+  let asked = 0
+  const loaders = new Map<string, () => Promise<Component>>()
+  const loaderFor = ({ route }: { route: string }) => {
+    const known = loaders.get(route)
+    if (known) return known
+    const loader = () => {
+      asked++
+      return new Promise<Component>((resolve) => setTimeout(() => resolve(page), 0))
+    }
+    loaders.set(route, loader)
+    return loader
+  }
+  return { loaderFor, asked: () => asked }
+}
+
 describe('page frames', () => {
   it('draw a page opened before in the render of its opening, without asking for its code again', async () => {
-    let asked = 0
     const Thread: Component = { name: 'KeptPage', render: () => h('div', { class: 'kept-page' }, 'thread') }
-    // One loader per route, as the page table's lazy chunks are.
-    const loaders = new Map<string, () => Promise<Component>>()
-    const loaderFor = ({ route }: { route: string }) => {
-      const known = loaders.get(route)
-      if (known) return known
-      const loader = () => {
-        asked++
-        return Promise.resolve(Thread)
-      }
-      loaders.set(route, loader)
-      return loader
-    }
-    const pages = new PageStack({ findRoute, homeRoute: HOME_ROUTE, loaderFor })
+    const code = chunkLoaders(Thread)
+    const pages = new PageStack({ findRoute, homeRoute: HOME_ROUTE, loaderFor: code.loaderFor })
     const wrapper = mount(PageStackView, { props: { pages, homeRoute: HOME_ROUTE }, attachTo: document.body })
     pages.relaunch('/pages/comicLook/comicPage')
     await settle()
@@ -60,7 +65,21 @@ describe('page frames', () => {
     pages.push('/pages/comicLook/commentDetail?id=2')
     await nextTick()
     expect(wrapper.find('[data-route="pages/comicLook/commentDetail"] .kept-page').exists()).toBe(true)
-    expect(asked).toBe(2)
+    expect(code.asked()).toBe(2)
+    wrapper.unmount()
+  })
+
+  it('draw a page fetched ahead in the render of its opening', async () => {
+    const Ahead: Component = { name: 'AheadPage', render: () => h('div', { class: 'ahead-page' }, 'ahead') }
+    const pages = new PageStack({ findRoute, homeRoute: HOME_ROUTE, loaderFor: chunkLoaders(Ahead).loaderFor })
+    const wrapper = mount(PageStackView, { props: { pages, homeRoute: HOME_ROUTE }, attachTo: document.body })
+    pages.relaunch('/pages/setting/setting')
+    await settle()
+    pages.prefetch('pages/setting/accSafe/accSafe')
+    await settle()
+    pages.push('/pages/setting/accSafe/accSafe')
+    await nextTick()
+    expect(wrapper.find('[data-route="pages/setting/accSafe/accSafe"] .ahead-page').exists()).toBe(true)
     wrapper.unmount()
   })
 

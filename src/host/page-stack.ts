@@ -1,5 +1,6 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
 import { PageContext } from './page-context'
+import { loadPage } from './page-code'
 import { buildUrl, parseUrl } from './route'
 import type { NavigateOptions, PageLoader, PageQuery, RouteConfig } from './types'
 
@@ -135,7 +136,7 @@ export class PageStack {
   /** Fetches a page's chunk ahead of time; the later open then has nothing to wait for. */
   prefetch(route: string): void {
     const config = this.options.findRoute(route)
-    if (config) this.options.loaderFor(config)().catch(() => undefined)
+    if (config) loadPage(this.options.loaderFor(config)).catch(() => undefined)
   }
 
   /** Scrolls the page on top to `scrollTop` px over `duration` ms. */
