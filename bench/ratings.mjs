@@ -1,13 +1,14 @@
 // npm run bench: the ratings pages as 10001 meets them, each figure against a baseline in the same run:
 // - comic 1's 1000 short ratings loaded by taps on the load-more line: each page's rows on screen
-//   after its reply (in frames) and the most rows in the page while they load; then a scripted
+//   after its reply is read by the page, and after the network's end of it (in frames), and the
+//   most rows in the page while they load; then a scripted
 //   fling through all 1000: every frame's length against one 60 Hz frame and the most rows in any frame;
 // - cold opens of the ratings page to its first row painted, against the work page to its chapter strip;
 // - cold opens of a long review with nine pictures and of one with none, to the text painted, and
 //   the layout shift of the nine-picture review while its thumbnails arrive.
 // Prints the figures and writes bench/results/ratings.json; never fails on a number.
 /* global window, document, requestAnimationFrame -- used by the functions that run in the page */
-import { clsOf, coldLoadsInTurns, exactP95, frameCounts, framesAfterReplies, medianOf, phonePage, PHONE, plainDocument, ratioOf, readShifts, recordShiftsAndFrames, sessionOf, startBench, stats, storedPhonePage, writeResults } from './support.mjs'
+import { clsOf, coldLoadsInTurns, exactP95, frameCounts, framesAfterReplies, medianOf, noteReplyReads, phonePage, PHONE, plainDocument, ratioOf, readShifts, recordShiftsAndFrames, replyReads, sessionOf, startBench, stats, storedPhonePage, writeResults } from './support.mjs'
 
 const RUNS = Number(process.env.OLVANE_BENCH_RUNS) || 7
 const FRAME_MS = 1000 / 60
@@ -26,16 +27,16 @@ const session = sessionOf(content)
 const at = (/** @type {string} */ route) => `${origin}/#/${route}`
 
 /**
- * Runs in the page from its first script: the arrival of every ratings-list reply, each frame at
+ * Runs in the page from its first script: the network's end of every ratings-list reply, each frame at
  * which the list's count of loaded ratings changed, and the most rows in the page in any frame.
  */
 function recordPaging() {
   const w = /** @type {any} */ (window)
-  const rec = { replies: /** @type {number[]} */ ([]), counts: /** @type {{ t: number, count: number }[]} */ ([]), maxRows: 0 }
+  const rec = { network: /** @type {number[]} */ ([]), counts: /** @type {{ t: number, count: number }[]} */ ([]), maxRows: 0 }
   w.__paging = rec
   performance.setResourceTimingBufferSize(10_000)
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name.endsWith('/get_cartoon_score_list')) rec.replies.push(/** @type {PerformanceResourceTiming} */ (e).responseEnd)
+    for (const e of list.getEntries()) if (e.name.endsWith('/get_cartoon_score_list')) rec.network.push(/** @type {PerformanceResourceTiming} */ (e).responseEnd)
   }).observe({ type: 'resource', buffered: true })
   let last = -1
   const look = (/** @type {number} */ now) => {
@@ -81,7 +82,7 @@ function flingDown(o) {
 }
 
 async function pagingFigures() {
-  const { context, page, errors } = await storedPhonePage(browser, { origin, entries: session, init: [recordPaging] })
+  const { context, page, errors } = await storedPhonePage(browser, { origin, entries: session, init: [noteReplyReads, recordPaging] })
   try {
     await page.goto(at(`${RATINGS}?id=1&type=0`))
     const frame = page.locator(`[data-route="${RATINGS}"]`)
@@ -111,7 +112,10 @@ async function pagingFigures() {
     const rec = await page.evaluate(() => /** @type {any} */ (window).__paging)
     await page.waitForTimeout(300)
     const fling = /** @type {{ times: number[], maxRows: number, reachedEnd: boolean, scrolledPx: number }} */ (await page.evaluate(flingDown, { step: FLING_PX_PER_FRAME, limitMs: 120_000 }))
-    return { taps, loaded, endText, delays: framesAfterReplies(rec, FRAME_MS), rowsWhileLoading: rec.maxRows, fling, errors }
+    // From the reply in the page's hands (its body read), and from the network's end of it.
+    const delays = framesAfterReplies({ replies: await replyReads(page, '/cartoon/get_cartoon_score_list'), counts: rec.counts }, FRAME_MS)
+    const afterNetwork = framesAfterReplies({ replies: rec.network, counts: rec.counts }, FRAME_MS)
+    return { taps, loaded, endText, delays, afterNetwork, rowsWhileLoading: rec.maxRows, fling, errors }
   } finally {
     await context.close()
   }
@@ -165,6 +169,7 @@ try {
       loaded: paging.loaded,
       endLine: paging.endText,
       pageOnScreenFrames: frameCounts(paging.delays),
+      pageOnScreenFramesAfterNetwork: frameCounts(paging.afterNetwork),
       maxRowsWhileLoading: paging.rowsWhileLoading,
     },
     fling: {
