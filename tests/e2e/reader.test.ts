@@ -97,7 +97,7 @@ describe('comic reader', () => {
         const n = /\/media\/page\/1001\/(\d+)\.jpg/.exec(img?.src ?? '')
         return n ? Number(n[1]) : 0
       })
-    // Taps land on a bare spot of the target: danmaku drifting across (in from the right edge) take taps, and so could a toast.
+    // Taps land on a bare spot of the target, out of the danmaku's lanes: danmaku drifting across (in from the right edge) take taps, and so could a toast.
     const tapBare = async (selector: string) => {
       const spot = await reader.locator(selector).evaluateAll((targets) => {
         // The one on screen: the pager keeps its neighbours' pictures beside it, off screen.
@@ -108,11 +108,14 @@ describe('comic reader', () => {
         if (!target) return null
         const box = target.getBoundingClientRect()
         const x = box.left + box.width / 2
+        // Danmaku drift sideways in lanes: a spot in a lane one is in now may be under it by the tap.
+        const lanes = [...document.querySelectorAll('.reader-danmaku-layer__item')].map((item) => item.getBoundingClientRect())
+        const inLane = (y: number) => lanes.some((lane) => y > lane.top - 20 && y < lane.bottom + 20)
         // Within the middle of the phone, clear of the strip's bands that turn chapters.
         const from = Math.max(box.top, window.innerHeight * 0.3)
         const to = Math.min(box.bottom, window.innerHeight * 0.7)
         for (let y = from; y < to; y += 10) {
-          if (target.contains(document.elementFromPoint(x, y))) return { x, y }
+          if (!inLane(y) && target.contains(document.elementFromPoint(x, y))) return { x, y }
         }
         return null
       })
@@ -143,6 +146,9 @@ describe('comic reader', () => {
     const sent = s.apiCalls.filter((call) => call.path === '/cartoon/send_barrage')
     expect(sent).toHaveLength(1)
     expect(JSON.parse(sent[0]!.raw)).toMatchObject({ chapter_id: '1001', page: 2, content: '测试弹幕e2e' })
+    // Done with them: danmaku off, as a reader would, so none drifting across takes the taps below.
+    await reader.locator('.comic-look__danmu-toggle[alt="关闭弹幕"]').tap()
+    await reader.locator('.comic-look__paged-danmaku .reader-danmaku-layer').waitFor({ state: 'hidden' })
 
     await chooseMode('日漫模式')
     await closeTip()
@@ -173,6 +179,9 @@ describe('comic reader', () => {
     await chooseMode('滚动模式')
     const body = reader.locator('.page-frame__body')
     const top = () => body.evaluate((el) => el.scrollTop)
+    // Off the strip's very top: a scroll report at 0 shows the previous-chapter hint and hides the bars.
+    await body.evaluate((el) => el.scrollTo({ top: 300 }))
+    await expect.poll(top).toBe(300)
     // A tap toggles the bars, so tap only while they are hidden.
     const auto = reader.locator('.reader-bottom__auto')
     for (let tries = 0; tries < 4 && !(await auto.isVisible()); tries++) {
