@@ -12,7 +12,7 @@
 // Prints the figures and writes bench/results/comments.json; never fails on a number.
 /* global window, document, requestAnimationFrame -- used by the functions that run in the page */
 import { fillerText } from '../dev/content-server/comment-fixtures.js'
-import { coldLoadsInTurns, exactP95, frameCounts, framesAfterReplies, medianOf, noteReplyReads, PHONE, plainDocument, ratioOf, replyReads, round, sessionOf, startBench, stats, storedPhonePage, writeResults } from './support.mjs'
+import { coldLoadsInTurns, exactP95, frameCounts, medianOf, noteReplyReads, pageDelays, PHONE, plainDocument, ratioOf, replyReads, round, sessionOf, startBench, stats, storedPhonePage, writeResults } from './support.mjs'
 
 const RUNS = Number(process.env.OLVANE_BENCH_RUNS) || 7
 const TAP_RUNS = 5
@@ -182,9 +182,7 @@ async function flingFigures() {
     await page.waitForTimeout(300)
     const fling = /** @type {{ times: number[], maxRows: number, done: boolean, loaded: number, ms: number }} */ (await page.evaluate(flingToEnd, { step: FLING_PX_PER_FRAME, limitMs: 240_000 }))
     const rec = await page.evaluate(() => /** @type {any} */ (window).__paging)
-    // From the reply in the page's hands (its body read), and from the network's end of it.
-    const delays = framesAfterReplies({ replies: await replyReads(page, LIST_PATH), counts: rec.counts }, FRAME_MS)
-    const afterNetwork = framesAfterReplies({ replies: rec.network, counts: rec.counts }, FRAME_MS)
+    const { delays, afterNetwork } = await pageDelays(page, rec, LIST_PATH, FRAME_MS)
 
     // Back at the top with all of them loaded, a post: its reload replaces the list.
     await page.evaluate(() => document.querySelector('[data-route="pages/comicLook/comicComment"] .page-frame__body')?.scrollTo({ top: 0 }))

@@ -8,7 +8,7 @@
 //   the layout shift of the nine-picture review while its thumbnails arrive.
 // Prints the figures and writes bench/results/ratings.json; never fails on a number.
 /* global window, document, requestAnimationFrame -- used by the functions that run in the page */
-import { clsOf, coldLoadsInTurns, exactP95, frameCounts, framesAfterReplies, medianOf, noteReplyReads, phonePage, PHONE, plainDocument, ratioOf, readShifts, recordShiftsAndFrames, replyReads, sessionOf, startBench, stats, storedPhonePage, writeResults } from './support.mjs'
+import { clsOf, coldLoadsInTurns, exactP95, frameCounts, medianOf, noteReplyReads, pageDelays, phonePage, PHONE, plainDocument, ratioOf, readShifts, recordShiftsAndFrames, sessionOf, startBench, stats, storedPhonePage, writeResults } from './support.mjs'
 
 const RUNS = Number(process.env.OLVANE_BENCH_RUNS) || 7
 const FRAME_MS = 1000 / 60
@@ -112,9 +112,7 @@ async function pagingFigures() {
     const rec = await page.evaluate(() => /** @type {any} */ (window).__paging)
     await page.waitForTimeout(300)
     const fling = /** @type {{ times: number[], maxRows: number, reachedEnd: boolean, scrolledPx: number }} */ (await page.evaluate(flingDown, { step: FLING_PX_PER_FRAME, limitMs: 120_000 }))
-    // From the reply in the page's hands (its body read), and from the network's end of it.
-    const delays = framesAfterReplies({ replies: await replyReads(page, '/cartoon/get_cartoon_score_list'), counts: rec.counts }, FRAME_MS)
-    const afterNetwork = framesAfterReplies({ replies: rec.network, counts: rec.counts }, FRAME_MS)
+    const { delays, afterNetwork } = await pageDelays(page, rec, '/cartoon/get_cartoon_score_list', FRAME_MS)
     return { taps, loaded, endText, delays, afterNetwork, rowsWhileLoading: rec.maxRows, fling, errors }
   } finally {
     await context.close()

@@ -780,6 +780,18 @@ export function framesAfterReplies(rec, frameMs) {
     })
 }
 
+/**
+ * Frames from each page's reply to its rows (see `framesAfterReplies`), timed from the page's read
+ * of the reply of `path` and from the network's end of it (`rec.network`, resource timing ends).
+ * @param {import('playwright-core').Page} page @param {{ network: number[], counts: { t: number, count: number }[] }} rec @param {string} path @param {number} frameMs
+ */
+export async function pageDelays(page, rec, path, frameMs) {
+  return {
+    delays: framesAfterReplies({ replies: await replyReads(page, path), counts: rec.counts }, frameMs),
+    afterNetwork: framesAfterReplies({ replies: rec.network, counts: rec.counts }, frameMs),
+  }
+}
+
 /** `stats` of a list of frame counts, with the worst one. @param {number[]} xs */
 export const frameCounts = (xs) => ({ ...stats(xs), worst: round(Math.max(...xs, 0)) })
 

@@ -160,6 +160,7 @@ describe('page frames', () => {
     expect(home.element.querySelector<HTMLElement>('.page-frame__body')!.scrollTop).toBe(300)
     expect(calls.filter((c) => c.startsWith('load'))).toHaveLength(2)
   })
+
   it('tell swipes and tab lines laid out while hidden to measure once the page shows again', async () => {
     let remeasured = 0
     const Measuring: Component = {
