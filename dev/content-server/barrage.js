@@ -138,9 +138,12 @@ export const barrageHandlers = {
   },
 
   get_user_barrage_list(ctx) {
-    const user = requireUser(ctx)
     const type = shieldType(ctx.body.type)
     if (type === null) return fail(SHIELD_REFUSED, '屏蔽类型错误')
+    // A guest reading a free comic has no shields; a refusal here would sign them out of the reader.
+    // A token the server no longer knows is still refused.
+    if (!ctx.body.login_token) return ok({ list: [], count: 0 })
+    const user = requireUser(ctx)
     const list = (storeOf(ctx.state).shields.get(user.uid) ?? []).filter((s) => s.type === type)
     return ok({ list, count: list.length })
   },

@@ -89,11 +89,15 @@ describe('shields', () => {
   })
 
   it.each([
-    ['get_user_barrage_list', { type: 1 }],
     ['add_barrage_shield', { type: 1, content: 'x' }],
     ['del_barrage_shield', { id: 1 }],
   ])('%s needs a user', async (path, fields) => {
     expect((await call(path, fields)).code).toBe(5201)
+  })
+
+  it('lists no shields for a guest, and refuses a token it does not know', async () => {
+    expect(await call('get_user_barrage_list', { type: 1 })).toMatchObject({ code: 200, data: { list: [], count: 0 } })
+    expect((await call('get_user_barrage_list', { type: 1 }, 'tok-gone')).code).toBe(5201)
   })
 
   it.each([

@@ -13,6 +13,7 @@ const PLAYER = 'pages/comicDrama/comicDrama'
 
 // Headless Chromium's playback clock can stall for seconds while the rest of the suite loads the machine.
 const PLAYBACK_WAIT_MS = 25_000
+const HAVE_FUTURE_DATA = 3
 
 const queryOf = (url: string) => Object.fromEntries(new URLSearchParams(new URL(url).hash.split('?')[1]))
 
@@ -22,10 +23,47 @@ interface VideoState {
   paused: boolean
   rate: number
   duration: number
+  ready: number
+  network: number
+  error: number
 }
 
 const videoState = (player: Locator): Promise<VideoState> =>
-  player.locator('video').evaluate((v: HTMLVideoElement) => ({ src: v.currentSrc, time: v.currentTime, paused: v.paused, rate: v.playbackRate, duration: v.duration }))
+  player.locator('video').evaluate((v: HTMLVideoElement) => ({
+    src: v.currentSrc,
+    time: v.currentTime,
+    paused: v.paused,
+    rate: v.playbackRate,
+    duration: v.duration,
+    ready: v.readyState,
+    network: v.networkState,
+    error: v.error?.code ?? 0,
+  }))
+
+const START_WAIT_MS = 5_000
+
+/**
+ * Waits for the clock to pass 0.2 s; a stall names the element's state, which tells a paused element
+ * from a stuck load. `tapIfRefused`: a start that no tap of this page asked for may be refused by the
+ * browser's autoplay rule; the page then shows the play picture and a tap plays, as a user would.
+ */
+async function waitForPlayback(player: Locator, { tapIfRefused = false } = {}) {
+  const playing = (timeout: number) => expect.poll(async () => (await videoState(player)).time, { timeout }).toBeGreaterThan(0.2)
+  try {
+    await playing(START_WAIT_MS).catch(async (error: unknown) => {
+      const state = await videoState(player)
+      if (!tapIfRefused || !state.paused || state.ready < HAVE_FUTURE_DATA) return playing(PLAYBACK_WAIT_MS)
+      console.warn('drama test: autoplay refused, tapping play')
+      const toggle = player.locator('.comic-drama__toggle')
+      if (!(await toggle.isVisible())) await player.locator('.comic-drama__tap').tap()
+      expect(await toggle.getAttribute('aria-label'), `the play picture, after ${String(error)}`).toBe('播放')
+      await toggle.tap()
+      return playing(PLAYBACK_WAIT_MS)
+    })
+  } catch (error) {
+    throw new Error(`playback never started: ${JSON.stringify(await videoState(player))}`, { cause: error })
+  }
+}
 
 /** A real finger on the progress track: start, move and lift, each a touch event of the browser. */
 async function drag(cdp: CDPSession, track: Locator, fromShare: number, toShare: number, lift: boolean) {
@@ -53,7 +91,7 @@ describe('drama player', () => {
   it('plays, seeks on release only, goes on to the next episode, changes speed, sends a danmaku and offers a locked episode for sale', async () => {
     const { s, player } = await openFirstEpisode()
     expect(queryOf(s.page.url())).toMatchObject({ id: '9001', itemId: '1' })
-    await expect.poll(async () => (await videoState(player)).time, { timeout: PLAYBACK_WAIT_MS }).toBeGreaterThan(0.2)
+    await waitForPlayback(player, { tapIfRefused: true })
     expect((await videoState(player)).src).toMatch(/\/media\/video\/9001\.mp4$/)
     await snap(s.page, 'drama-first-episode')
 
@@ -68,11 +106,15 @@ describe('drama player', () => {
     expect((await videoState(player)).time).toBeCloseTo(before, 1)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await expect.poll(async () => (await videoState(player)).time).toBeGreaterThan(4)
+    await cdp.detach()
+    // A finger lifted from the track takes a moment to reach the button: a tap sent at once after a drag gets
+    // its touches but no click from Chromium's gesture detector.
+    await s.page.waitForTimeout(400)
 
     // Played on from there, the episode ends and the next one starts by itself.
     await player.locator('.comic-drama__toggle').tap()
     await expect.poll(async () => (await videoState(player)).src, { timeout: PLAYBACK_WAIT_MS }).toMatch(/\/media\/video\/9002\.mp4$/)
-    await expect.poll(async () => (await videoState(player)).time, { timeout: PLAYBACK_WAIT_MS }).toBeGreaterThan(0.2)
+    await waitForPlayback(player)
     await player.locator('.comic-drama__title', { hasText: '第2集' }).waitFor()
     // The play/pause mark shows for a second after each use, then leaves.
     await expect.poll(() => player.locator('.comic-drama__mark--shown').count(), { timeout: 3_000 }).toBe(0)
@@ -104,7 +146,7 @@ describe('drama player', () => {
 
   it('goes full screen on its own box with the danmaku layer, and its exit control brings it back', async () => {
     const { s, player } = await openFirstEpisode()
-    await expect.poll(async () => (await videoState(player)).time, { timeout: PLAYBACK_WAIT_MS }).toBeGreaterThan(0.2)
+    await waitForPlayback(player, { tapIfRefused: true })
     const box = player.locator('.host-video')
     const isFull = () => box.evaluate((el) => document.fullscreenElement === el || el.classList.contains('host-video--fullscreen'))
     await player.locator('.comic-drama__fullscreen:visible').tap()
@@ -149,8 +191,8 @@ describe('drama player', () => {
     const player = s.page.locator(`[data-route="${PLAYER}"]`)
     await player.locator('.comic-drama__title', { hasText: '第1集 末班车 ！ 本地视频' }).waitFor()
     await expect.poll(async () => (await videoState(player)).src).toMatch(/^blob:/)
-    // Started by the route alone, without a tap, so the play may need the page's permission to autoplay.
-    await expect.poll(async () => (await videoState(player)).time, { timeout: PLAYBACK_WAIT_MS }).toBeGreaterThan(0.2)
+    // Started by the route alone, without a tap: the browser may refuse to autoplay it.
+    await waitForPlayback(player, { tapIfRefused: true })
     expect(s.apiCalls).toEqual([])
     expect(await isWorkerControlled(s)).toBe(true)
     await snap(s.page, 'drama-offline')

@@ -127,6 +127,11 @@ describe('home tab', () => {
     await card.tap()
     await expectOnTop(s.page, 'pages/comicLook/comicLook', '')
     expect(new URL(s.page.url()).hash).toContain(`id=${cards[free]?.id}`)
+    // Signed out, the reader's calls for a user (the shield list) must not send the guest to the sign-in page.
+    await expect.poll(() => s.apiCalls.some((call) => call.path === '/cartoon/get_user_barrage_list')).toBe(true)
+    await s.page.waitForTimeout(500)
+    await expectOnTop(s.page, 'pages/comicLook/comicLook', '')
+    expect((await s.recorded()).toasts).not.toContain('请先登录')
     expectNoErrors(s)
   })
 
