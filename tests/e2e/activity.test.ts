@@ -78,6 +78,8 @@ describe('activity centre', () => {
     expect(await s.page.evaluate(() => (window as unknown as Record<string, unknown>).__activityScriptRan)).toBeUndefined()
     await snap(s.page, 'activity-detail')
     await expectSignedCalls(s, ['/activity/get_activity_info'])
-    expectNoErrors(s)
+    // Chromium checks the page's policy on each event attribute while the sanitiser parses the text, even in
+    // its inert copy, and logs the refusal: the only error allowed here, and nothing ran (above).
+    expectNoErrors(s, [/^Executing inline event handler violates the following Content Security Policy directive 'script-src /])
   })
 })
