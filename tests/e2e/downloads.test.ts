@@ -52,8 +52,11 @@ async function signedInAt(hash: string, token = 'tok-10001') {
 
 describe('downloads', () => {
   it('ten bought chapters: progress, two paused across a reload, all finished, one read with the server gone', async () => {
-    // Slow enough that the pauses land in the middle of a chapter.
+    // Slow enough that the pauses land in the middle of a chapter; the two to be paused slower still, as the
+    // taps come after a screenshot on a machine that may be loaded.
     await mediaFault({ prefix: '/page/', bytesPerSecond: 600_000 })
+    const paused = [1001, 1002]
+    for (const id of paused) await mediaFault({ prefix: `/page/${id}/`, bytesPerSecond: 150_000 })
     const s = await signedInAt(`/${WORK}?id=1&type=0`)
     const work = s.page.locator(`[data-route="${WORK}"]`)
     await work.locator('.work-page__title').filter({ hasText: /\S/ }).waitFor()
@@ -80,16 +83,17 @@ describe('downloads', () => {
     await expect.poll(async () => /^\d+\/\d+ 张 \(/.test((await row(s, 1001).locator('.cache__progress').textContent()) ?? '')).toBe(true)
     await snap(s.page, 'downloads-progress')
 
-    for (const id of [1001, 1002]) await row(s, id).locator('.cache__action').tap()
-    await waitForStatus(s, [1001, 1002], '已暂停')
+    for (const id of paused) await row(s, id).locator('.cache__action').tap()
+    await waitForStatus(s, paused, '已暂停')
+    for (const id of paused) await mediaFault({ prefix: `/page/${id}/`, bytesPerSecond: 600_000 })
 
     await s.page.reload()
     await openManagerWork(s, 0, '缓存更多漫画')
-    await waitForStatus(s, [1001, 1002], '已暂停', 5_000)
+    await waitForStatus(s, paused, '已暂停', 5_000)
     await waitForStatus(s, ids.slice(2), '已完成：', 60_000)
     expect([await statusOf(row(s, 1001)), await statusOf(row(s, 1002))]).toEqual(['已暂停', '已暂停'])
 
-    for (const id of [1001, 1002]) await row(s, id).locator('.cache__action').tap()
+    for (const id of paused) await row(s, id).locator('.cache__action').tap()
     await waitForStatus(s, ids, '已完成：', 30_000)
     for (const id of ids) expect(await readStored(s, `cache_${id}`)).toMatchObject({ status: 'completed', type: 0, workId: '1' })
     // Each completed chapter was reported once it was kept, with the comic code.
