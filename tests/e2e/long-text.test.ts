@@ -21,6 +21,8 @@ describe('long and right-to-left server text', () => {
     const work = s.page.locator(`[data-route="${WORK}"]`)
     const title = work.locator('.work-page__title')
     await title.filter({ hasText: /\S/ }).waitFor()
+    // Measured at rest: a page still sliding in reaches past the right edge.
+    await s.page.locator(`section.page-frame[data-route="${WORK}"]:not(.page-frame--enter)`).waitFor()
     const width = s.page.viewportSize()?.width ?? 0
     expect((await work.locator('.work-page__author').first().textContent())?.trim()).toBe(LONG_AUTHOR)
 
