@@ -2,7 +2,7 @@
 // until everything is done, the password changed and used to sign in again; and a reader without
 // a phone sent to bind one first.
 import { describe, expect, it } from 'vitest'
-import { answerCaptcha, expectNoErrors, expectOnTop, expectSignedCalls, expectToast, HOME_PATHS, HOME_ROUTE, HOME_TEXT, nextCaptchaKey, onRoute as on, readLoginCode as readCode, readStored, signIn, snap, submitPasswordSignIn, useSessions, type Session } from './support'
+import { answerCaptcha, expectNoErrors, expectOnTop, expectSignedCalls, expectToast, HOME_ROUTE, HOME_TEXT, nextCaptchaKey, onRoute as on, readLoginCode as readCode, readStored, settledCalls, signIn, snap, submitPasswordSignIn, useSessions, type Session } from './support'
 
 const sessions = useSessions('account-safe')
 const ACCOUNT = 'pages/login/acctount'
@@ -50,7 +50,7 @@ async function logout(s: Session) {
 
 /** Every call signed and seen by the server as sent, whatever the pages around asked for. */
 async function expectAllSigned(s: Session) {
-  await expectSignedCalls(s, s.apiCalls.map((call) => call.path).filter((path) => !HOME_PATHS.has(path)), { anyOrder: true })
+  await expectSignedCalls(s, await settledCalls(s), { anyOrder: true })
 }
 
 describe('account security', () => {

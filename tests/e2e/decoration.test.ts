@@ -4,7 +4,7 @@
 // worn and a background hidden and restored, and the two club suits.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { env, expectNoErrors, expectOnTop, expectSignedCalls, expectToast, HOME_PATHS, HOME_ROUTE, HOME_TEXT, onRoute, signIn, snap, swipe, useSessions, type Session } from './support'
+import { env, expectNoErrors, expectOnTop, expectSignedCalls, expectToast, HOME_ROUTE, HOME_TEXT, onRoute, settledCalls, signIn, snap, swipe, useSessions, type Session } from './support'
 
 const sessions = useSessions('decoration')
 const USER = 'pages/user/user'
@@ -18,7 +18,6 @@ const LOG = 'pages/personDreup/transfrom-list'
 const WEBVIEW = 'pages/webview/webview'
 
 const back = (s: Session) => s.page.keyboard.press('Escape')
-const ownCalls = (s: Session) => s.apiCalls.map((call) => call.path).filter((path) => !HOME_PATHS.has(path))
 const labels = (card: Locator) => card.locator('.person-dreup__part-label').allTextContents()
 
 /** Masks still shown (a fading one too): each takes the taps meant for what lies under it. */
@@ -88,7 +87,7 @@ describe('decoration', () => {
     await back(s)
     await expectOnTop(s.page, BORDER_SHOP, '套装组件')
 
-    await expectSignedCalls(s, ownCalls(s), { anyOrder: true })
+    await expectSignedCalls(s, await settledCalls(s), { anyOrder: true })
     expectNoErrors(s)
   })
 
@@ -147,7 +146,7 @@ describe('decoration', () => {
     expect(await me.locator('.user-page .user-avatar__border').first().getAttribute('src')).toBe(frame)
     expect((await bar.screenshot()).equals(barBefore)).toBe(false)
     await snap(s.page, 'decoration-me-tab')
-    await expectSignedCalls(s, ownCalls(s), { anyOrder: true })
+    await expectSignedCalls(s, await settledCalls(s), { anyOrder: true })
     expectNoErrors(s)
     await s.context.close()
 
@@ -206,7 +205,7 @@ describe('decoration', () => {
       await back(s)
       await expectOnTop(s.page, SHOP, '')
     }
-    await expectSignedCalls(s, ownCalls(s), { anyOrder: true })
+    await expectSignedCalls(s, await settledCalls(s), { anyOrder: true })
     expectNoErrors(s)
   })
 })

@@ -165,6 +165,25 @@ export const HOME_PATHS = new Set([
 ])
 
 /**
+ * The paths the page has sent, the home tab's own lists left out, once it has sent nothing new for half a
+ * second and the server has logged as many: a call just sent can reach the server before this log sees it.
+ */
+export async function settledCalls(session: Session): Promise<string[]> {
+  const own = () => session.apiCalls.map((call) => call.path).filter((path) => !HOME_PATHS.has(path))
+  let seen = -1
+  await expect
+    .poll(async () => {
+      const sent = own().length
+      const logged = (await server.log()).filter((entry) => !HOME_PATHS.has(entry.path)).length
+      const quiet = sent === seen && logged === sent
+      seen = sent
+      return quiet
+    }, { interval: 500, timeout: 15_000 })
+    .toBe(true)
+  return own()
+}
+
+/**
  * Every API call went to the build's own line, is signed with the build's
  * key, ends in `sign`, and the server agrees; nothing went to the default lines.
  */

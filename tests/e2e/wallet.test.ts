@@ -4,7 +4,7 @@
 // property page, the points log, the coupon pages and a purchased work.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { env, expectNoErrors, expectOnTop, expectSignedCalls, HOME_PATHS, HOME_ROUTE, HOME_TEXT, server, signIn, snap, useSessions, type Session } from './support'
+import { env, expectNoErrors, expectOnTop, expectSignedCalls, HOME_ROUTE, HOME_TEXT, server, settledCalls, signIn, snap, useSessions, type Session } from './support'
 
 const sessions = useSessions('wallet')
 const VIP = 'pages/vipCenter/vipCenter'
@@ -68,7 +68,6 @@ async function settlePayment(s: Session, button: '确认支付' | '支付失败'
 const back = (s: Session) => s.page.keyboard.press('Escape')
 
 /** Every call this case made past the home tab's own, each to be found signed and accepted. */
-const ownCalls = (s: Session) => s.apiCalls.map((call) => call.path).filter((path) => !HOME_PATHS.has(path))
 
 const calls = (s: Session, path: string) => s.apiCalls.filter((call) => call.path === path).length
 const orderChecked = (s: Session, before: number) => expect.poll(() => calls(s, '/order/info')).toBeGreaterThan(before)
@@ -124,7 +123,7 @@ describe('wallet', () => {
     await orderChecked(s, pendingChecks)
     await s.page.waitForTimeout(300)
     expect(await vip().getByText('开通会员成功').count()).toBe(0)
-    await expectSignedCalls(s, ownCalls(s), { anyOrder: true })
+    await expectSignedCalls(s, await settledCalls(s), { anyOrder: true })
     expectNoErrors(s)
   })
 
@@ -191,7 +190,7 @@ describe('wallet', () => {
     await expectOnTop(s.page, 'pages/myWorks/myWorks', '今天')
     await works().locator('.my-works__row').first().tap()
     await expect.poll(() => new URL(s.page.url()).hash).toMatch(/^#\/pages\/comicLook\/comicPage\?id=1&type=0$/)
-    await expectSignedCalls(s, ownCalls(s), { anyOrder: true })
+    await expectSignedCalls(s, await settledCalls(s), { anyOrder: true })
     expectNoErrors(s)
   })
 })

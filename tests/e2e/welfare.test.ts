@@ -3,7 +3,7 @@
 // opening the reader at the chapter read last.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { expectNoErrors, expectOnTop, expectSignedCalls, expectToast, HOME_PATHS, HOME_ROUTE, HOME_TEXT, onRoute, server, storeValues, signIn, snap, useSessions } from './support'
+import { expectNoErrors, expectOnTop, expectSignedCalls, expectToast, HOME_ROUTE, HOME_TEXT, onRoute, settledCalls, storeValues, signIn, snap, useSessions } from './support'
 
 const sessions = useSessions('welfare')
 const USER = 'pages/user/user'
@@ -61,20 +61,7 @@ describe('welfare section', () => {
     const query = new URLSearchParams(new URL(s.page.url()).hash.split('?')[1] ?? '')
     expect([query.get('id'), query.get('itemId'), query.get('lookType'), query.get('look')]).toEqual(['1', '1005', 'more', '0'])
 
-    // The reader's calls may reach the server before the page's log here sees them: compare once the reader
-    // has sent nothing new for half a second and both logs agree.
-    const ownCalls = () => s.apiCalls.map((call) => call.path).filter((path) => !HOME_PATHS.has(path))
-    let seen = -1
-    await expect
-      .poll(async () => {
-        const sent = ownCalls().length
-        const logged = (await server.log()).filter((entry) => !HOME_PATHS.has(entry.path)).length
-        const quiet = sent === seen && logged === sent && ownCalls().includes('/cartoon/cartoon_chapter_detail')
-        seen = sent
-        return quiet
-      }, { interval: 500, timeout: 15_000 })
-      .toBe(true)
-    await expectSignedCalls(s, ownCalls(), { anyOrder: true })
+    await expectSignedCalls(s, await settledCalls(s), { anyOrder: true })
     expectNoErrors(s)
   })
 })
