@@ -13,6 +13,8 @@ const PLAYER = 'pages/comicDrama/comicDrama'
 
 // Headless Chromium's playback clock can stall for seconds while the rest of the suite loads the machine.
 const PLAYBACK_WAIT_MS = 25_000
+// How long a start may take before a refused autoplay is suspected.
+const START_WAIT_MS = 5_000
 const HAVE_FUTURE_DATA = 3
 
 const queryOf = (url: string) => Object.fromEntries(new URLSearchParams(new URL(url).hash.split('?')[1]))
@@ -39,8 +41,6 @@ const videoState = (player: Locator): Promise<VideoState> =>
     network: v.networkState,
     error: v.error?.code ?? 0,
   }))
-
-const START_WAIT_MS = 5_000
 
 /**
  * Waits for the clock to pass 0.2 s; a stall names the element's state, which tells a paused element

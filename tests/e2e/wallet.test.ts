@@ -67,8 +67,6 @@ async function settlePayment(s: Session, button: '确认支付' | '支付失败'
 /** The back key (Escape in a browser), as the phone's back button. */
 const back = (s: Session) => s.page.keyboard.press('Escape')
 
-/** Every call this case made past the home tab's own, each to be found signed and accepted. */
-
 const calls = (s: Session, path: string) => s.apiCalls.filter((call) => call.path === path).length
 const orderChecked = (s: Session, before: number) => expect.poll(() => calls(s, '/order/info')).toBeGreaterThan(before)
 
