@@ -87,8 +87,8 @@ describe('download manager take-over', () => {
 
     expect(test().ui.loadingTitles).toContain('检查缓存状态...')
     expect(sent('/cartoon/cartoon_chapter_detail').map((body) => body.chapter_id)).toEqual([1001, 1002])
-    // Gone before the first fetch: a selection stored meanwhile would be the newer one.
-    expect(seenSelection).toEqual(['', ''])
+    // Still stored while the chapters are fetched (a reload then loses nothing), gone once their records are.
+    expect(seenSelection).toEqual([expect.objectContaining({ workId: '1' }), expect.objectContaining({ workId: '1' })])
     expect(test().storage.get('selectedDownloadChapters')).toBe('')
     expect(m.works().map((row) => row.textContent?.trim())).toEqual(['星河旅人'])
     await m.openWork()
@@ -98,6 +98,21 @@ describe('download manager take-over', () => {
     expect(saved).toMatchObject({ type: 0, workId: '1', status: 'completed', images: [page(10011), page(10012)] })
     expect((saved.localImages as string[]).every((path) => test().files.kept.has(path))).toBe(true)
     expect(sent('/user_cache/user_cache')).toEqual(expect.arrayContaining([expect.objectContaining({ chapter_id: 1001, type: 1 })]))
+  })
+
+  it('keeps a newer selection stored while the first is taken over, for the next show', async () => {
+    const table: ReplyTable = {
+      ...COMIC_SERVER,
+      '/cartoon/cartoon_chapter_detail': (req) => {
+        if (Number(bodyOf(req).chapter_id) === 1001) select(0, [{ id: 2001, title: '第1话' }], { workId: '2', workTitle: '青柠时光' })
+        return comicDetail(req)
+      },
+    }
+    select(0, [{ id: 1001, title: '第1话' }])
+    await openManager('0', table)
+    await settleUntil(() => record(1001).status === 'completed')
+    expect(test().storage.get('selectedDownloadChapters')).toMatchObject({ workId: '2', chapters: [{ id: 2001 }] })
+    expect(sent('/cartoon/cartoon_chapter_detail').map((body) => body.chapter_id)).toEqual([1001])
   })
 
   it('leaves a selection of another type stored and lists nothing', async () => {

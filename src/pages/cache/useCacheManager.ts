@@ -274,11 +274,19 @@ export function useCacheManager(store: Store<RootState>): UseCacheManagerReturn 
     return isRecord(record) && record.type !== undefined && wholeNumber(record.type, Number.NaN) !== type
   }
 
+  let takingSelection = false
+
   async function checkForNewSelectedChapters() {
+    if (takingSelection) return
     const selection = readSelection()
     if (!selection) return
-    // Removed as it is taken, so a newer selection stored meanwhile is never the one deleted.
-    host.storage.remove(SELECTION_KEY)
+    // Removed only once its entries are stored, so a reload meanwhile loses no chosen chapter, and only
+    // while it is still the one taken: a newer selection stored meanwhile waits for the next show.
+    const taken = JSON.stringify(host.storage.get(SELECTION_KEY))
+    const release = () => {
+      if (JSON.stringify(host.storage.get(SELECTION_KEY)) === taken) host.storage.remove(SELECTION_KEY)
+    }
+    takingSelection = true
     host.ui.showLoading('检查缓存状态...')
     let appended: DownloadItem[]
     let refused = 0
@@ -304,6 +312,9 @@ export function useCacheManager(store: Store<RootState>): UseCacheManagerReturn 
       host.ui.hideLoading()
       host.ui.toast('获取章节详情失败')
       return
+    } finally {
+      release()
+      takingSelection = false
     }
     host.ui.hideLoading()
     if (refused > 0) host.ui.toast('部分章节已在其他缓存中')
