@@ -178,11 +178,12 @@ describe('downloads', () => {
 
   it('a full disk fails the chapter with one toast, starts no more and keeps every other record', async () => {
     const origin = new URL(env.appUrl).origin
-    // Room for the records but not for one page picture (120 KB or more).
+    // Room for the records (the app's storage takes about 150 KB before any picture; a quota under that can
+    // refuse the records too) but not for one page picture more (120 KB or more).
     const s = await sessions.open(`/${MANAGER}?type=0`, {
       beforeOpen: async (session) => {
         const cdp = await session.context.newCDPSession(session.page)
-        await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 100_000 })
+        await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 250_000 })
       },
     })
     await signIn(s, 'tok-10001')

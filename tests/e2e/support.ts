@@ -265,7 +265,8 @@ export async function signIn(s: Session, token: string) {
           const tx = req.result.transaction('kv', 'readwrite')
           tx.objectStore('kv').put(JSON.stringify(value), 'token')
           tx.oncomplete = () => resolve()
-          tx.onerror = () => reject(new Error('could not store the token'))
+          // A refused commit (a full disk) aborts without an error event.
+          tx.onabort = tx.onerror = () => reject(new Error(`could not store the token: ${String(tx.error)}`))
         }
         req.onerror = () => reject(new Error('could not open storage'))
       }),
@@ -302,7 +303,7 @@ export function storeValues(session: Session, values: Record<string, unknown>): 
           const tx = req.result.transaction('kv', 'readwrite')
           for (const [key, value] of entries) tx.objectStore('kv').put(JSON.stringify(value), key)
           tx.oncomplete = () => resolve()
-          tx.onerror = () => reject(new Error('could not store the values'))
+          tx.onabort = tx.onerror = () => reject(new Error(`could not store the values: ${String(tx.error)}`))
         }
         req.onerror = () => reject(new Error('could not open storage'))
       }),
